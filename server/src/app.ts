@@ -1,0 +1,109 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { ServerConfig } from './config.ts'
+import dbPlugin from './plugins/db.ts'
+import signaturePlugin from './plugins/signature.ts'
+import authPlugin from './plugins/auth.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+    /** Fills an empty database with the demo data (seed/*.ts in file-name order). */
+    seedDatabase(): Promise<void>
+  }
+}
+
+export const API_PREFIX = '/api'
+export const TEST_PREFIX = '/__test'
+
+const here = (dir: string) => fileURLToPath(new URL(dir, import.meta.url))
+
+/** The default exports of every .ts module of a folder, in file-name order. */
+async function modulesOf<T>(dir: string): Promise<T[]> {
+  const files = readdirSync(here(dir))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
+    .sort()
+  const loaded: T[] = []
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(here(dir) + file).href)) as { default?: T }
+    if (mod.default) loaded.push(mod.default)
+  }
+  return loaded
+}
+
+type Seeder = (app: FastifyInstance) => void | Promise<void>
+
+/**
+ * Builds the backend: plugins for external concerns, one repository per resource (repositories/),
+ * one route module per area (routes/, all under /api), then static files.
+ */
+export async function build(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+  })
+  app.decorate('config', config)
+
+  await app.register(dbPlugin, { path: config.databasePath })
+  await app.register(signaturePlugin, {
+    appKey: config.appKey,
+    signingSecret: config.signingSecret,
+    windowSeconds: config.timestampWindowSeconds,
+    prefix: API_PREFIX,
+  })
+  await app.register(authPlugin)
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+
+  for (const repository of await modulesOf<Parameters<typeof app.register>[0]>('./repositories/')) {
+    await app.register(repository)
+  }
+
+  const seeders = await modulesOf<Seeder>('./seed/')
+  app.decorate('seedDatabase', async () => {
+    for (const seeder of seeders) await seeder(app)
+  })
+
+  await app.register(
+    async (api) => {
+      for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
+        await api.register(routes)
+      }
+      api.setNotFoundHandler((_request, reply) => {
+        reply.code(404).send({ status: false, message: 'یافت نشد', errors: 'یافت نشد' })
+      })
+    },
+    { prefix: API_PREFIX },
+  )
+
+  if (config.testMode) {
+    const { default: testing } = await import('./testing/routes.ts')
+    await app.register(testing, { prefix: TEST_PREFIX })
+  }
+
+  mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+
+  if (config.webRoot && existsSync(config.webRoot)) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: false, index: 'index.html' })
+    // History fallback: any other GET that asks for a page gets the app, which routes it itself.
+    app.setNotFoundHandler((request, reply) => {
+      const accept = request.headers.accept ?? ''
+      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
+        return reply.type('text/html').sendFile('index.html')
+      }
+      return reply.code(404).send({ status: false, message: 'Not found', errors: 'Not found' })
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,70 @@
+import { tmpdir } from 'node:os'
+import { fileURLToPath } from 'node:url'
+
+/**
+ * Settings of the development backend. Every value can be overridden from the environment;
+ * the defaults match the web app's development defaults (.env.development).
+ */
+export interface ServerConfig {
+  /** App key the client sends in X-App-Key. */
+  appKey: string
+  /** Signing secret: the HMAC-SHA256 key, as its UTF-8 text. */
+  signingSecret: string
+  /** How far X-Timestamp may be from this server's clock, in seconds. */
+  timestampWindowSeconds: number
+  /** SQLite file, or ":memory:". */
+  databasePath: string
+  /** Where uploaded pictures are kept. */
+  uploadDir: string
+  /** Built web app to serve with history fallback; none to serve only the API. */
+  webRoot: string | null
+  /** Enables the test-only routes (reset, seed, outbox, moderation). Never on in a real run. */
+  testMode: boolean
+  /** New and edited ads go live at once instead of waiting for moderation. */
+  autoApprove: boolean
+  /** Prints one-time codes to the console as they are "sent". */
+  printOutbox: boolean
+  /** Public origin the gateway simulator returns to; none to use the request's own origin. */
+  publicOrigin: string | null
+  /** Seeds the database when it is empty. */
+  seed: boolean
+  logger: boolean
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export const DEFAULT_APP_KEY = '3eaa61bc88fc70a694b451a0b8060ff2c98ef1609c7a5b882fb245ac6d36418a'
+export const DEFAULT_SIGNING_SECRET = 'ba04424d6d884895c83a9192a1ec9a0b2740cc91d4b5b5911f9d7ee414f64a7b'
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    appKey: env.DALVORA_APP_KEY ?? DEFAULT_APP_KEY,
+    signingSecret: env.DALVORA_SIGNING_SECRET ?? DEFAULT_SIGNING_SECRET,
+    timestampWindowSeconds: Number(env.DALVORA_TIMESTAMP_WINDOW ?? 300),
+    databasePath: env.DALVORA_DB ?? `${serverRoot}data/dalvora.sqlite`,
+    uploadDir: env.DALVORA_UPLOAD_DIR ?? `${serverRoot}data/uploads`,
+    webRoot: env.DALVORA_WEB_ROOT === '' ? null : (env.DALVORA_WEB_ROOT ?? `${serverRoot}../dist`),
+    testMode: env.DALVORA_TEST_MODE === '1',
+    autoApprove: env.DALVORA_AUTO_APPROVE !== '0',
+    printOutbox: env.DALVORA_PRINT_OUTBOX !== '0',
+    publicOrigin: env.DALVORA_PUBLIC_ORIGIN ?? null,
+    seed: env.DALVORA_SEED !== '0',
+    logger: env.DALVORA_LOG === '1',
+  }
+}
+
+/** Settings for `app.inject` tests: in-memory database, test routes on, nothing printed. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...configFromEnv({}),
+    databasePath: ':memory:',
+    uploadDir: `${tmpdir()}/dalvora-test-uploads-${process.pid}`,
+    webRoot: null,
+    testMode: true,
+    autoApprove: false,
+    printOutbox: false,
+    seed: false,
+    logger: false,
+    ...overrides,
+  }
+}
