@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
@@ -11,8 +11,38 @@ for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))
 
 const backend = process.env.DALVORA_BACKEND ?? 'http://127.0.0.1:8100'
 
+/**
+ * Content Security Policy: scripts only from the app itself; connections to the app and the API
+ * origin; pictures also from any https host (ad pictures and map tiles may live elsewhere).
+ */
+function contentSecurityPolicy(): Plugin {
+  let dev = false
+  return {
+    name: 'dalvora-csp',
+    configResolved(config) {
+      dev = config.command === 'serve'
+    },
+    transformIndexHtml(html) {
+      const apiBase = process.env.VITE_API_BASE ?? '/api'
+      const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : ''
+      const policy = [
+        `default-src 'self'`,
+        `script-src 'self'`,
+        `style-src 'self' 'unsafe-inline'`,
+        `img-src 'self' ${apiOrigin} https: data: blob:`,
+        `font-src 'self' data:`,
+        `connect-src 'self' ${apiOrigin} data:${dev ? ' ws: wss:' : ''}`,
+        `object-src 'none'`,
+        `base-uri 'self'`,
+      ]
+      return html.replace('%DALVORA_CSP%', policy.map((d) => d.replace(/\s+/g, ' ').trim()).join('; '))
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    contentSecurityPolicy(),
     vue({
       template: {
         compilerOptions: {
@@ -30,6 +60,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    manifest: true,
     rolldownOptions: {
       // @ionic/core declares no sideEffects, which drags every Ionic component into the first chunk.
       treeshake: {

@@ -1,6 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+// Unit tests run with the development defaults of the build-time settings.
+const root = fileURLToPath(new URL('.', import.meta.url))
+for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))) {
+  process.env[key] ??= value
+}
 
 export default defineConfig({
   plugins: [vue()],

@@ -1,0 +1,94 @@
+import { computed } from 'vue'
+import { storeToRefs } from 'pinia'
+import { router } from '@/core/router'
+import { runSignOutHooks } from '@/core/session/signOutHooks'
+import { useSettingsService } from '@/core/settings/SettingsService'
+import { useAuthStore, type AuthType, type HandleAuthValues } from './authStore'
+
+export type SignInValues = Omit<HandleAuthValues, 'action'>
+
+/** The identifier's name, from how the server asks new accounts to be activated. */
+export function usernameTitleFor(needsActivate: unknown, method: unknown): string {
+  if (needsActivate === 'YES' && method === 'EMAIL') return 'ایمیل'
+  if (needsActivate === 'YES' && method === 'SMS') return 'شماره موبایل'
+  return 'شماره موبایل یا ایمیل'
+}
+
+/** The one way screens and other services reach the session and the sign-in flows. */
+export function useAuthService() {
+  const store = useAuthStore()
+  const settings = useSettingsService()
+  const refs = storeToRefs(store)
+
+  function isLoggedIn(): boolean {
+    const held = store.isLoggedIn
+    if (!held) void store.tryAutoLogin()
+    return held
+  }
+
+  const needsActivate = () => settings.get('REGISTER_NEEDS_ACTIVATE') === 'YES'
+  const method = () => settings.get('REGISTER_VERIFICATION_METHOD')
+
+  return {
+    getToken: computed(() => store.token ?? undefined),
+    isLoggedIn,
+    isLogged: computed(() => isLoggedIn()),
+    email: refs.email,
+    mobile: refs.mobile,
+    name: refs.name,
+    triedUsername: refs.triedUsername,
+    activationMethod: refs.activationMethod,
+    authType: refs.authType,
+    referPath: refs.referPath,
+    passwordPageAction: computed(() => store.passwordPageAction),
+    resendActivationCodeTimer: computed(() => store.activationCodeResendTime),
+
+    loginOrRegister: store.loginOrRegister,
+    verifyPasswordless: store.verifyPasswordless,
+    checkForgotParam: store.checkForgotParam,
+    checkForgotVerificationCode: store.checkForgotVerificationCode,
+    resetPassword: store.resetPassword,
+    resendActivationCode: store.resendActivationCode,
+    resetActivationCodeTimer: store.resetActivationCodeTimer,
+
+    /** Ends the session on this device and makes every feature forget the user's data. */
+    async logout(): Promise<void> {
+      await store.logout()
+      await runSignOutHooks()
+    },
+
+    login: (values: SignInValues) => store.handleAuth({ ...values, action: 'login' }),
+    register: (values: SignInValues) => store.handleAuth({ ...values, action: 'set-password' }),
+    checkActivationCode: (values: SignInValues) => store.handleAuth({ ...values, action: 'activation' }),
+
+    async launchAuth(options: { authType?: AuthType; referPath?: string } = {}): Promise<void> {
+      if (options.authType) {
+        store.setAuthType(options.authType)
+        store.setReferPath(options.referPath ?? null)
+      } else {
+        store.setAuthType('normal')
+      }
+      await router.push({ name: 'auth' })
+    },
+
+    usernameTitle: computed(() => usernameTitleFor(settings.get('REGISTER_NEEDS_ACTIVATE'), method())),
+    canActivateWithEmail: computed(() => needsActivate() && (method() === 'EMAIL' || method() === 'ALL')),
+    canActivateWithSMS: computed(() => needsActivate() && (method() === 'SMS' || method() === 'ALL')),
+
+    /** For sign-in screens: true without a session, otherwise off to the profile. */
+    applyRestrictAccessOnAuthGuard(): boolean {
+      if (!store.isLoggedIn) return true
+      void router.replace({ name: 'profile' })
+      return false
+    },
+
+    /** For account screens: true with a session, otherwise off to the profile. */
+    applyRequiresAuthGuard(): boolean {
+      if (store.isLoggedIn) return true
+      void router.replace({ name: 'profile' })
+      return false
+    },
+  }
+}
+
+export type AuthService = ReturnType<typeof useAuthService>

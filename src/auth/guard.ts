@@ -1,0 +1,29 @@
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { useAuthStore } from './authStore'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean
+    restrictAccessOnAuth?: boolean
+  }
+}
+
+/**
+ * Runs before every navigation: guests are sent to sign-in and brought back to the refused path
+ * afterwards; signed-in users are kept off the sign-in screens.
+ */
+export async function authGuard(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+  const store = useAuthStore()
+  if (to.matched.some((route) => route.meta.requiresAuth)) {
+    if (!store.isLoggedIn) await store.tryAutoLogin()
+    if (!store.isLoggedIn) {
+      store.setReferPath(to.fullPath)
+      store.setAuthType('refer')
+      return { name: 'auth' }
+    }
+  }
+  if (to.matched.some((route) => route.meta.restrictAccessOnAuth) && store.isLoggedIn) {
+    return { name: 'list' }
+  }
+  return true
+}

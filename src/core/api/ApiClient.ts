@@ -1,0 +1,117 @@
+import { AppConfig } from '../config/AppConfig'
+import { ConnectivityService } from '../services/ConnectivityService'
+import { ToastService } from '../services/ToastService'
+import type { ApiResult } from './ApiResult'
+import { buildQuery, type QueryRecord } from './query'
+import { requestSignature, unixTimestamp } from './signature'
+
+export const SESSION_EXPIRED_MESSAGE = 'نشست شما منقضی شده است...'
+export const GENERAL_FAILURE_MESSAGE = 'مشکلی در انجام عملیات بوجود آمده است'
+
+/** A parameter record; its `token` member travels only as the bearer header. */
+export type RequestParams = QueryRecord & { token?: string | null }
+
+type Method = 'GET' | 'POST' | 'DELETE'
+
+/** Moves a non-empty token out of the caller's record into the header, leaving null behind. */
+function takeToken(params: RequestParams | undefined, headers: Record<string, string>): void {
+  if (!params) return
+  const token = params.token
+  if (typeof token === 'string' && token !== '') {
+    headers.Authorization = `Bearer ${token}`
+    params.token = null
+  }
+}
+
+async function signingHeaders(url: string): Promise<Record<string, string>> {
+  if (!AppConfig.value('enablePrivateApi')) return {}
+  const timestamp = unixTimestamp()
+  return {
+    'X-App-Key': AppConfig.value('public_key') ?? '',
+    'X-Timestamp': timestamp,
+    'X-Signature': await requestSignature(AppConfig.value('private_key') ?? '', timestamp, url),
+  }
+}
+
+function messageForStatus(status: number, body: unknown): string | null {
+  if (status === 401) return SESSION_EXPIRED_MESSAGE
+  if (status === 403 || status === 500) return GENERAL_FAILURE_MESSAGE
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : null
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json()
+  } catch {
+    return undefined
+  }
+}
+
+const noResponse = (): ApiResult => ({ status: false, error_code: null, error_message: null, errors: null })
+
+async function send<T>(
+  method: Method,
+  url: string,
+  options: { params?: RequestParams; form?: FormData; token?: string | null },
+): Promise<T | ApiResult | undefined> {
+  void ConnectivityService.checkConnection()
+  if (!ConnectivityService.connected.value) return undefined
+
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  takeToken(options.params, headers)
+  if (options.form && options.token) headers.Authorization = `Bearer ${options.token}`
+  Object.assign(headers, await signingHeaders(url))
+
+  let target = url
+  let body: BodyInit | undefined
+  if (method === 'POST') {
+    if (options.form) {
+      body = options.form
+    } else {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(options.params ?? {})
+    }
+  } else if (options.params) {
+    const query = buildQuery(options.params)
+    if (query) target = `${url}?${query}`
+  }
+
+  let response: Response
+  try {
+    response = await fetch(target, { method, headers, body })
+  } catch {
+    return noResponse()
+  }
+
+  const parsed = await readJson(response)
+  if (response.ok) {
+    if (parsed === undefined) return { ...noResponse(), error_code: response.status }
+    const result = parsed as ApiResult
+    if (typeof parsed === 'object' && parsed !== null && !result.status && result.errors === 'Unauthenticated.') {
+      await ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
+    }
+    return parsed as T
+  }
+  const message = messageForStatus(response.status, parsed)
+  return { status: false, error_code: response.status, error_message: message, errors: message }
+}
+
+/**
+ * The one way to the backend. Every operation completes with the parsed body of a 2xx answer,
+ * a failure ApiResult built here, or nothing while offline; it never throws.
+ */
+export const ApiClient = {
+  get<T = ApiResult>(url: string, params?: RequestParams) {
+    return send<T>('GET', url, { params })
+  },
+  post<T = ApiResult>(url: string, params?: RequestParams | FormData) {
+    return params instanceof FormData ? send<T>('POST', url, { form: params }) : send<T>('POST', url, { params })
+  },
+  deleteRequest<T = ApiResult>(url: string, params?: RequestParams) {
+    return send<T>('DELETE', url, { params })
+  },
+  postForm<T = ApiResult>(url: string, form: FormData, token?: string | null) {
+    return send<T>('POST', url, { form, token })
+  },
+}

@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import App from './App.vue'
+import { router } from './core/router'
+import { registerDeepLinkListeners } from './core/router/deepLinks'
+import { ConnectivityService } from './core/services/ConnectivityService'
+import { createAppStore } from './core/store'
+import './core/theme/index.css'
+
+const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
+
+await router.isReady()
+app.mount('#app')
+void ConnectivityService.fireEvents()
+void registerDeepLinkListeners(router)
