@@ -22,8 +22,10 @@ export async function authGuard(to: RouteLocationNormalized): Promise<true | Rou
       return { name: 'auth' }
     }
   }
-  if (to.matched.some((route) => route.meta.restrictAccessOnAuth) && store.isLoggedIn) {
-    return { name: 'list' }
+  if (to.matched.some((route) => route.meta.restrictAccessOnAuth)) {
+    // A session kept on the device counts here too, or a reopened app would offer sign-in again.
+    if (!store.isLoggedIn) await store.tryAutoLogin()
+    if (store.isLoggedIn) return { name: 'list' }
   }
   return true
 }
