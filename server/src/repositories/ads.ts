@@ -1,0 +1,611 @@
+import fp from 'fastify-plugin'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { escapeHtml, textToHtml } from '../lib/html.ts'
+import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
+import type { PlanRow } from './plans.ts'
+
+export const AD_STATUSES = ['pending-review', 'pending-payment', 'paid-pending', 'active', 'rejected', 'expired'] as const
+export type AdStatus = (typeof AD_STATUSES)[number]
+
+/** The short status name shown in badges. */
+export const STATUS_TEXT: Record<AdStatus, string> = {
+  active: 'فعال',
+  'pending-review': 'در انتظار بررسی',
+  'pending-payment': 'در انتظار پرداخت',
+  'paid-pending': 'پرداخت شده، در انتظار بررسی',
+  rejected: 'رد شده',
+  expired: 'منقضی شده',
+}
+
+export interface AdRow {
+  id: number
+  user_id: number
+  title: string
+  description: string
+  description_html: string | null
+  address: string | null
+  owner_phone: string | null
+  owner_email: string | null
+  link: string | null
+  latitude: number | null
+  longitude: number | null
+  location_id: number
+  state_id: number
+  category_id: number
+  cat1_id: number
+  cat2_id: number | null
+  cat3_id: number | null
+  plan_id: number
+  paid: number
+  pending_plan_id: number | null
+  plan_started_at: number | null
+  expires_at: number | null
+  update_count: number
+  status_code: AdStatus
+  rejection_cause: string | null
+  views: number
+  featured_image: string | null
+  has_image: number
+  is_special: number
+  sort_rank: number
+  bumped_at: number
+  created_at: number
+  updated_at: number
+  // from the owner's account
+  owner_uuid: string
+  owner_name: string | null
+  account_mobile: string | null
+  account_email: string | null
+}
+
+/** What an ad is made of, checked and normalised (lib/adPayload.ts). */
+export interface AdInput {
+  title: string
+  description: string
+  /** Markup written by staff that replaces the rendered description. */
+  descriptionHtml?: string | null
+  address: string | null
+  ownerPhone: string | null
+  ownerEmail: string | null
+  link: string | null
+  latitude: number | null
+  longitude: number | null
+  locationId: number
+  categoryId: number
+  planId: number
+  /** Generated upload file names, main picture first. */
+  images: string[]
+  fields: Array<{ fieldId: number; value: string; num: number | null }>
+}
+
+export interface ListFilters {
+  keyword?: string
+  location?: number
+  category?: number
+  categoryId?: number
+  subcategoryId?: number
+  subsidiaryId?: number
+  special?: boolean
+  withImage?: boolean
+  fields: Array<{ fieldId: number; equals?: string; from?: number; to?: number }>
+  page: number
+  perPage: number
+}
+
+export interface PresentContext {
+  /** Public origin of the service, for picture and ad addresses. */
+  origin: string
+  now?: number
+}
+
+export interface ImageRecord {
+  id: number
+  name: string
+  url: string
+  url_main: string
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+const SELECT = `SELECT a.*, u.uuid AS owner_uuid, u.name AS owner_name, u.mobile AS account_mobile, u.email AS account_email
+                  FROM ads a JOIN users u ON u.id = a.user_id`
+const LIST_ORDER = `ORDER BY a.sort_rank DESC, a.bumped_at DESC, a.id DESC`
+
+export class BumpRefused extends Error {}
+
+export class AdsRepository {
+  private readonly db: Database.Database
+  private readonly app: FastifyInstance
+  private readonly listStatements = new Map<string, Database.Statement>()
+  private readonly stmt
+
+  constructor(app: FastifyInstance) {
+    this.app = app
+    this.db = app.db
+    const db = app.db
+    this.stmt = {
+      find: db.prepare<[number]>(`${SELECT} WHERE a.id = ?`),
+      images: db.prepare<[string]>(
+        `SELECT ad_id, id, file_name FROM ad_images WHERE ad_id IN (SELECT value FROM json_each(?)) ORDER BY ad_id, sort, id`,
+      ),
+      insert: db.prepare(
+        `INSERT INTO ads (user_id, title, description, description_html, address, owner_phone, owner_email, link,
+                          latitude, longitude, location_id, state_id, category_id, cat1_id, cat2_id, cat3_id, plan_id,
+                          paid, plan_started_at, expires_at, status_code, views, featured_image, has_image, is_special,
+                          sort_rank, bumped_at, created_at, updated_at)
+         VALUES (@user_id, @title, @description, @description_html, @address, @owner_phone, @owner_email, @link,
+                 @latitude, @longitude, @location_id, @state_id, @category_id, @cat1_id, @cat2_id, @cat3_id, @plan_id,
+                 @paid, @plan_started_at, @expires_at, @status_code, @views, @featured_image, @has_image, @is_special,
+                 @sort_rank, @bumped_at, @created_at, @updated_at)`,
+      ),
+      update: db.prepare(
+        `UPDATE ads SET title = @title, description = @description, description_html = @description_html,
+                        address = @address, owner_phone = @owner_phone, owner_email = @owner_email, link = @link,
+                        latitude = @latitude, longitude = @longitude, location_id = @location_id, state_id = @state_id,
+                        category_id = @category_id, cat1_id = @cat1_id, cat2_id = @cat2_id, cat3_id = @cat3_id,
+                        featured_image = @featured_image, has_image = @has_image, updated_at = @updated_at
+          WHERE id = @id`,
+      ),
+      deleteImages: db.prepare<[number]>(`DELETE FROM ad_images WHERE ad_id = ?`),
+      insertImage: db.prepare<[number, string, number]>(`INSERT INTO ad_images (ad_id, file_name, sort) VALUES (?, ?, ?)`),
+      deleteValues: db.prepare<[number]>(`DELETE FROM ad_field_values WHERE ad_id = ?`),
+      insertValue: db.prepare<[number, number, string, number | null]>(
+        `INSERT INTO ad_field_values (ad_id, custom_field_id, value, num) VALUES (?, ?, ?, ?)`,
+      ),
+      values: db.prepare<[number]>(
+        `SELECT custom_field_id, value FROM ad_field_values WHERE ad_id = ?`,
+      ),
+      delete: db.prepare<[number]>(`DELETE FROM ads WHERE id = ?`),
+      setStatus: db.prepare<[AdStatus, string | null, number, number]>(
+        `UPDATE ads SET status_code = ?, rejection_cause = ?, updated_at = ? WHERE id = ?`,
+      ),
+      startPlan: db.prepare<[number, number, number, number]>(
+        `UPDATE ads SET plan_started_at = ?, expires_at = ?, updated_at = ? WHERE id = ? AND expires_at IS NULL`,
+      ),
+      setPlan: db.prepare(
+        `UPDATE ads SET plan_id = @plan_id, paid = @paid, pending_plan_id = NULL, is_special = @is_special,
+                        sort_rank = @sort_rank, update_count = 0, plan_started_at = @started, expires_at = @expires,
+                        updated_at = @now
+          WHERE id = @id`,
+      ),
+      setPendingPlan: db.prepare<[number, number, number]>(`UPDATE ads SET pending_plan_id = ?, updated_at = ? WHERE id = ?`),
+      views: db.prepare<[number]>(
+        `UPDATE ads SET views = views + 1 WHERE id = ? AND status_code = 'active' RETURNING views`,
+      ),
+      bump: db.prepare<[number, number, number]>(
+        `UPDATE ads SET update_count = update_count + 1, bumped_at = ?, updated_at = ? WHERE id = ?`,
+      ),
+      expire: db.prepare<[number, number]>(
+        `UPDATE ads SET status_code = 'expired', updated_at = ? WHERE status_code = 'active' AND expires_at <= ?`,
+      ),
+      byOwner: db.prepare<[number]>(`${SELECT} WHERE a.user_id = ? ORDER BY a.id DESC`),
+      publicByOwner: db.prepare<[number, number, number]>(
+        `${SELECT} WHERE a.user_id = ? AND a.status_code = 'active' ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      ),
+      ownerStats: db.prepare<[number]>(
+        `SELECT COUNT(*) AS ads_count, COALESCE(SUM(is_special), 0) AS specials_count,
+                COALESCE(SUM(status_code = 'active'), 0) AS active_count,
+                COALESCE(SUM(CASE WHEN status_code = 'active' THEN views ELSE 0 END), 0) AS views
+           FROM ads WHERE user_id = ?`,
+      ),
+      showcase: db.prepare<[number]>(
+        `${SELECT} JOIN plans p ON p.id = a.plan_id
+          WHERE a.status_code = 'active' AND a.paid = 1 AND p.is_slider = 1 ORDER BY a.bumped_at DESC, a.id DESC LIMIT ?`,
+      ),
+      stories: db.prepare<[number]>(
+        `${SELECT} JOIN plans p ON p.id = a.plan_id
+          WHERE a.status_code = 'active' AND a.paid = 1 AND p.has_story = 1 ORDER BY a.bumped_at DESC, a.id DESC LIMIT ?`,
+      ),
+      setCounters: db.prepare(
+        `UPDATE ads SET views = COALESCE(@views, views), update_count = COALESCE(@update_count, update_count),
+                        bumped_at = COALESCE(@bumped_at, bumped_at), created_at = COALESCE(@created_at, created_at),
+                        expires_at = COALESCE(@expires_at, expires_at)
+          WHERE id = @id`,
+      ),
+    }
+  }
+
+  private get plans() {
+    return this.app.plansRepository
+  }
+
+  // ---- reading -------------------------------------------------------------------------------
+
+  find(id: number): AdRow | undefined {
+    return this.stmt.find.get(id) as AdRow | undefined
+  }
+
+  /** Live ads are seen by everybody, others only by their owner. */
+  visibleTo(row: AdRow, viewerId: number | null | undefined): boolean {
+    return row.status_code === 'active' || (viewerId != null && row.user_id === viewerId)
+  }
+
+  /** Stored custom field values of an ad: [{ custom_field_id, value }]. */
+  storedValues(adId: number): Array<{ custom_field_id: number; value: string }> {
+    return this.stmt.values.all(adId) as Array<{ custom_field_id: number; value: string }>
+  }
+
+  /** Custom field values as people read them: [{ custom_field_id, title, value }]. */
+  shownValues(adId: number): Array<{ custom_field_id: number; title: string; value: string }> {
+    const fields = this.app.customFieldsRepository
+    return this.storedValues(adId)
+      .map((v) => ({ v, field: fields.byId(v.custom_field_id) }))
+      .filter((x) => x.field !== undefined)
+      .sort((a, b) => a.field!.id - b.field!.id)
+      .map(({ v, field }) => ({ custom_field_id: v.custom_field_id, title: field!.title, value: fields.shownValue(field!, v.value) }))
+  }
+
+  /** One page of live ads that match the filters, in list order. */
+  list(filters: ListFilters): AdRow[] {
+    const where: string[] = [`a.status_code = 'active'`]
+    const params: Array<string | number> = []
+    if (filters.location) {
+      const loc = this.app.locationsRepository.find(filters.location)
+      where.push(loc && loc.parent_id === null ? `a.state_id = ?` : `a.location_id = ?`)
+      params.push(filters.location)
+    }
+    if (filters.category) {
+      const depth = this.app.categoriesRepository.find(filters.category)?.depth
+      where.push(depth ? `a.cat${depth}_id = ?` : `a.category_id = ?`)
+      params.push(filters.category)
+    }
+    for (const [column, value] of [
+      ['cat1_id', filters.categoryId],
+      ['cat2_id', filters.subcategoryId],
+      ['cat3_id', filters.subsidiaryId],
+    ] as const) {
+      if (value) {
+        where.push(`a.${column} = ?`)
+        params.push(value)
+      }
+    }
+    if (filters.special) where.push(`a.is_special = 1`)
+    if (filters.withImage) where.push(`a.has_image = 1`)
+    for (const word of (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
+      const pattern = `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      where.push(`(a.title LIKE ? ESCAPE '\\' OR a.description LIKE ? ESCAPE '\\')`)
+      params.push(pattern, pattern)
+    }
+    for (const f of filters.fields) {
+      const parts = ['v.ad_id = a.id', 'v.custom_field_id = ?']
+      params.push(f.fieldId)
+      if (f.equals !== undefined) {
+        parts.push('v.value = ?')
+        params.push(f.equals)
+      }
+      if (f.from !== undefined) {
+        parts.push('v.num >= ?')
+        params.push(f.from)
+      }
+      if (f.to !== undefined) {
+        parts.push('v.num <= ?')
+        params.push(f.to)
+      }
+      where.push(`EXISTS (SELECT 1 FROM ad_field_values v WHERE ${parts.join(' AND ')})`)
+    }
+    const sql = `${SELECT} WHERE ${where.join(' AND ')} ${LIST_ORDER} LIMIT ? OFFSET ?`
+    params.push(filters.perPage, (filters.page - 1) * filters.perPage)
+    return this.listStatement(sql).all(...params) as AdRow[]
+  }
+
+  private listStatement(sql: string): Database.Statement {
+    let statement = this.listStatements.get(sql)
+    if (!statement) {
+      // The texts are built from fixed fragments only, so there are few of them; keep it bounded anyway.
+      if (this.listStatements.size > 500) this.listStatements.clear()
+      statement = this.db.prepare(sql)
+      this.listStatements.set(sql, statement)
+    }
+    return statement
+  }
+
+  /** Live, paid ads whose plan puts them in the showcase of the main page. */
+  showcase(limit = 10): AdRow[] {
+    return this.stmt.showcase.all(limit) as AdRow[]
+  }
+
+  /** Live, paid ads whose plan shows them as stories. */
+  stories(limit = 20): AdRow[] {
+    return this.stmt.stories.all(limit) as AdRow[]
+  }
+
+  byOwner(userId: number): AdRow[] {
+    return this.stmt.byOwner.all(userId) as AdRow[]
+  }
+
+  publicByOwner(userId: number, page: number, perPage: number): AdRow[] {
+    return this.stmt.publicByOwner.all(userId, perPage, (page - 1) * perPage) as AdRow[]
+  }
+
+  ownerStats(userId: number) {
+    return this.stmt.ownerStats.get(userId) as { ads_count: number; specials_count: number; active_count: number; views: number }
+  }
+
+  // ---- presenting ----------------------------------------------------------------------------
+
+  /** Ads as the client reads them, pictures included (one query for all of them). */
+  present(rows: AdRow[], ctx: PresentContext): Record<string, unknown>[] {
+    if (rows.length === 0) return []
+    const images = new Map<number, ImageRecord[]>()
+    for (const img of this.stmt.images.all(JSON.stringify(rows.map((r) => r.id))) as Array<{ ad_id: number; id: number; file_name: string }>) {
+      const url = uploadUrl(ctx.origin, img.file_name)
+      const list = images.get(img.ad_id) ?? []
+      list.push({ id: img.id, name: img.file_name, url, url_main: url })
+      images.set(img.ad_id, list)
+    }
+    return rows.map((row) => this.record(row, images.get(row.id) ?? [], ctx))
+  }
+
+  presentOne(row: AdRow, ctx: PresentContext): Record<string, unknown> {
+    return this.present([row], ctx)[0]!
+  }
+
+  private record(row: AdRow, images: ImageRecord[], ctx: PresentContext): Record<string, unknown> {
+    const now = ctx.now ?? Date.now()
+    const locations = this.app.locationsRepository
+    const categories = this.app.categoriesRepository
+    const city = locations.node(row.location_id)
+    const state = locations.node(row.state_id)
+    const categoryPath = categories.path(row.category_id)
+    const plan = this.plans.record(row.plan_id)
+    const planRow = this.plans.find(row.plan_id)
+    const expired = row.status_code === 'expired' || (row.expires_at !== null && row.expires_at <= now)
+    const phone = row.owner_phone || row.account_mobile
+    const email = row.owner_email || row.account_email
+    const record: Record<string, unknown> = {
+      id: row.id,
+      title: row.title,
+      featured_image: row.featured_image ? uploadUrl(ctx.origin, row.featured_image) : '',
+      images,
+      location: city,
+      state,
+      location_tree: [state, city]
+        .filter((n, i, all) => n && (i === 0 || n.id !== all[0]?.id))
+        .map((n) => `<span>${escapeHtml(n!.title)}</span>`)
+        .join('، '),
+      category: categories.node(row.category_id),
+      category_tree: categoryPath.map((c) => `<span>${escapeHtml(c.title)}</span>`).join(' » '),
+      description: row.description_html ?? textToHtml(row.description),
+      views: row.views,
+      status: STATUS_TEXT[row.status_code],
+      status_code: row.status_code,
+      active: row.status_code === 'active',
+      is_special: row.is_special === 1,
+      special: {
+        plan: plan ?? null,
+        paid: row.paid === 1 || planRow?.is_free === 1,
+        expired,
+        update_count: row.update_count,
+        mutations_left: Math.max(0, (planRow?.updates ?? 0) - row.update_count),
+        started_at: row.plan_started_at ? jalaliDate(row.plan_started_at) : null,
+        expires_at: row.expires_at ? jalaliDate(row.expires_at) : null,
+        days_left: row.expires_at ? Math.max(0, Math.ceil((row.expires_at - now) / DAY)) : null,
+        pending_plan: row.pending_plan_id ? (this.plans.record(row.pending_plan_id) ?? null) : null,
+      },
+      human_date: humanDate(row.bumped_at, now),
+      date_jalali: jalaliDate(row.created_at),
+      created_at: jalaliDateTime(row.created_at),
+      latitude: row.latitude,
+      longitude: row.longitude,
+      owner_uuid: row.owner_uuid,
+      user_uuid: row.owner_uuid,
+      owner_name: row.owner_name || 'کاربر',
+      link_to_ads: `${ctx.origin}/ads/${row.id}`,
+    }
+    // Rows the detail screen shows only when there is something to show.
+    if (row.link) record.link = row.link
+    if (row.address) {
+      record.owner_address = row.address
+      record.address = row.address
+    }
+    if (phone) record.owner_phone = phone
+    if (email) record.owner_email = email
+    if (row.status_code === 'rejected' && row.rejection_cause) record.rejection_cause = row.rejection_cause
+    return record
+  }
+
+  // ---- writing -------------------------------------------------------------------------------
+
+  /** Stores a new ad with its pictures and custom field values; gives its id. */
+  create(userId: number, input: AdInput, status: AdStatus, opts: { paid?: boolean; now?: number } = {}): number {
+    const plan = this.requirePlan(input.planId)
+    const now = opts.now ?? Date.now()
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.stmt.insert.run({
+        user_id: userId,
+        ...this.columns(input),
+        plan_id: plan.id,
+        paid: opts.paid || plan.is_free === 1 ? 1 : 0,
+        plan_started_at: status === 'active' ? now : null,
+        expires_at: status === 'active' ? now + plan.days * DAY : null,
+        status_code: status,
+        views: 0,
+        is_special: plan.is_free === 1 ? 0 : 1,
+        sort_rank: plan.priority,
+        bumped_at: now,
+        created_at: now,
+        updated_at: now,
+      })
+      const id = Number(lastInsertRowid)
+      this.writeParts(id, input)
+      return id
+    })()
+  }
+
+  /** Replaces what the owner wrote; the plan and its payment stay. */
+  update(id: number, input: Omit<AdInput, 'planId'>, status: AdStatus): void {
+    this.db.transaction(() => {
+      this.stmt.update.run({ id, ...this.columns(input), updated_at: Date.now() })
+      this.stmt.deleteImages.run(id)
+      this.stmt.deleteValues.run(id)
+      this.writeParts(id, input)
+      this.setStatus(id, status)
+    })()
+  }
+
+  delete(id: number): void {
+    this.stmt.delete.run(id)
+  }
+
+  /** Moves an ad to a status; an ad that goes live for the first time starts its plan period. */
+  setStatus(id: number, status: AdStatus, rejectionCause: string | null = null): void {
+    const now = Date.now()
+    this.db.transaction(() => {
+      this.stmt.setStatus.run(status, status === 'rejected' ? rejectionCause : null, now, id)
+      if (status === 'active') {
+        const row = this.find(id)
+        const plan = row && this.plans.find(row.plan_id)
+        if (plan) this.stmt.startPlan.run(now, now + plan.days * DAY, now, id)
+      }
+    })()
+  }
+
+  /**
+   * A plan has been paid for (gateway, wallet or a confirmed bank transfer): the ad moves to it,
+   * its bump counter and running time start afresh. A live ad stays live; any other goes live at
+   * once when ads need no approval, else it waits for review as paid.
+   */
+  applyPaidPlan(adId: number, planId: number): void {
+    const plan = this.requirePlan(planId)
+    const row = this.find(adId)
+    if (!row) throw new Error(`No ad ${adId}`)
+    const now = Date.now()
+    const live = row.status_code === 'active' || this.app.config.autoApprove
+    this.db.transaction(() => {
+      this.stmt.setPlan.run({
+        id: adId,
+        plan_id: plan.id,
+        paid: 1,
+        is_special: plan.is_free === 1 ? 0 : 1,
+        sort_rank: plan.priority,
+        started: live ? now : null,
+        expires: live ? now + plan.days * DAY : null,
+        now,
+      })
+      this.stmt.setStatus.run(live ? 'active' : 'paid-pending', null, now, adId)
+    })()
+  }
+
+  /**
+   * The owner chose a plan that is still to be paid for. An ad that was never paid for takes that
+   * plan and waits for payment; a live ad keeps running on its plan until applyPaidPlan.
+   */
+  markPendingPayment(adId: number, planId: number): void {
+    const plan = this.requirePlan(planId)
+    const row = this.find(adId)
+    if (!row) throw new Error(`No ad ${adId}`)
+    const now = Date.now()
+    const unpaid = row.paid === 0 || row.status_code === 'pending-payment'
+    if (unpaid && row.status_code !== 'active') {
+      this.db.transaction(() => {
+        this.stmt.setPlan.run({
+          id: adId,
+          plan_id: plan.id,
+          paid: plan.is_free === 1 ? 1 : 0,
+          is_special: plan.is_free === 1 ? 0 : 1,
+          sort_rank: plan.priority,
+          started: null,
+          expires: null,
+          now,
+        })
+        this.stmt.setStatus.run('pending-payment', null, now, adId)
+      })()
+    } else {
+      this.stmt.setPendingPlan.run(plan.id, now, adId)
+    }
+  }
+
+  /** Counts one view of a live ad; gives the new count, or undefined when the ad is not live. */
+  incrementViews(id: number): number | undefined {
+    return (this.stmt.views.get(id) as { views: number } | undefined)?.views
+  }
+
+  /** Moves a live ad to the top of its rank, within the bumps its plan allows. */
+  bump(id: number): { updateCount: number; left: number } {
+    return this.db.transaction(() => {
+      const row = this.find(id)
+      if (!row) throw new BumpRefused('آگهی یافت نشد')
+      if (row.status_code !== 'active') throw new BumpRefused('فقط آگهی های فعال قابل جهش هستند')
+      const allowed = this.plans.find(row.plan_id)?.updates ?? 0
+      if (row.update_count >= allowed) throw new BumpRefused('تعداد جهش های مجاز این آگهی به پایان رسیده است')
+      const now = Date.now()
+      this.stmt.bump.run(now, now, id)
+      return { updateCount: row.update_count + 1, left: allowed - row.update_count - 1 }
+    })()
+  }
+
+  /** Ads whose plan period is over leave the list; throttled by the caller. */
+  expireDue(now = Date.now()): number {
+    return this.stmt.expire.run(now, now).changes
+  }
+
+  /** Seed and test helper: sets counters and times that the normal flow derives. */
+  setCounters(
+    id: number,
+    values: { views?: number; update_count?: number; bumped_at?: number; created_at?: number; expires_at?: number },
+  ): void {
+    this.stmt.setCounters.run({
+      id,
+      views: values.views ?? null,
+      update_count: values.update_count ?? null,
+      bumped_at: values.bumped_at ?? null,
+      created_at: values.created_at ?? null,
+      expires_at: values.expires_at ?? null,
+    })
+  }
+
+  private requirePlan(planId: number): PlanRow {
+    const plan = this.plans.find(planId)
+    if (!plan) throw new Error(`No plan ${planId}`)
+    return plan
+  }
+
+  private columns(input: Omit<AdInput, 'planId'>) {
+    const path = this.app.categoriesRepository.path(input.categoryId)
+    const state = this.app.locationsRepository.stateOf(input.locationId)
+    if (!path.length || !state) throw new Error('Unknown category or location')
+    return {
+      title: input.title,
+      description: input.description,
+      description_html: input.descriptionHtml ?? null,
+      address: input.address,
+      owner_phone: input.ownerPhone,
+      owner_email: input.ownerEmail,
+      link: input.link,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      location_id: input.locationId,
+      state_id: state.id,
+      category_id: input.categoryId,
+      cat1_id: path[0]!.id,
+      cat2_id: path[1]?.id ?? null,
+      cat3_id: path[2]?.id ?? null,
+      featured_image: input.images[0] ?? null,
+      has_image: input.images.length > 0 ? 1 : 0,
+    }
+  }
+
+  private writeParts(id: number, input: Omit<AdInput, 'planId'>): void {
+    input.images.forEach((name, i) => this.stmt.insertImage.run(id, name, i))
+    for (const f of input.fields) this.stmt.insertValue.run(id, f.fieldId, f.value, f.num)
+  }
+}
+
+export function uploadUrl(origin: string, fileName: string): string {
+  return `${origin}/uploads/${encodeURIComponent(fileName)}`
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    adsRepository: AdsRepository
+  }
+}
+
+export default fp(
+  async (app) => {
+    // The catalogue repositories it reads are looked up when used, so load order does not matter.
+    app.decorate('adsRepository', new AdsRepository(app))
+  },
+  { name: 'adsRepository', dependencies: ['db'] },
+)
