@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
  * moderation routes here.
  */
 const testing: FastifyPluginAsync = async (app) => {
+  await app.register((await import('./accounts.ts')).default)
   // Empties the database and, unless told otherwise, seeds the demo data again.
   app.post<{ Body: { seed?: boolean } | undefined }>('/reset', async (request) => {
     app.clearDatabase()
