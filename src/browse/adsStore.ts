@@ -1,0 +1,297 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { ApiClient } from '@/core/api/ApiClient'
+import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
+import type { QueryRecord } from '@/core/api/query'
+import { AppConfig } from '@/core/config/AppConfig'
+import type { AdRecord } from './types'
+
+/** A range filter of a number-like custom field; either end may be left open. */
+export interface RangeFilter {
+  from: string | null
+  to: string | null
+}
+
+/** A custom-field filter: a chosen option key, a range, or false / null once cleared. */
+export type CustomFilterValue = string | number | boolean | null | RangeFilter
+
+export type CustomFilters = Record<string, CustomFilterValue>
+
+export interface ListParams {
+  location: number | null
+  category: number | null
+  keyword: string | null
+  planType: string | null
+  category_id: number | null
+  subcategory_id: number | null
+  subsidiary_id: number | null
+  page: number
+  counted: boolean
+  custom_fields: CustomFilters
+  withImage: boolean | null
+}
+
+/** Anything the screens hand to `fetchList`; display-only members are ignored. */
+export type FilterRecord = Partial<Omit<ListParams, 'custom_fields'>> & {
+  custom_fields?: CustomFilters
+  [member: string]: unknown
+}
+
+export interface ListResponse extends ApiResult {
+  ads?: AdRecord[]
+  vitrin?: AdRecord[]
+}
+
+const defaultParams = (): ListParams => ({
+  location: null,
+  category: null,
+  keyword: null,
+  planType: null,
+  category_id: null,
+  subcategory_id: null,
+  subsidiary_id: null,
+  page: 1,
+  counted: false,
+  custom_fields: {},
+  withImage: false,
+})
+
+const PARAM_NAMES = Object.keys(defaultParams()) as (keyof ListParams)[]
+
+/** The filter map is copied so that later edits on the screen do not leak into a running search. */
+function copyFilters(filters: CustomFilters | undefined): CustomFilters {
+  const copy: CustomFilters = {}
+  for (const [name, value] of Object.entries(filters ?? {})) {
+    copy[name] = value !== null && typeof value === 'object' ? { from: value.from ?? null, to: value.to ?? null } : value
+  }
+  return copy
+}
+
+const isFailure = (result: unknown): result is ApiResult =>
+  typeof result === 'object' && result !== null && (result as ApiResult).status === false
+
+/** The ads list the browsing screens share, its search parameters and the selected ad. */
+export const useAdsStore = defineStore('ads', () => {
+  // State
+  const adss = ref<AdRecord[]>([])
+  const ads = ref<AdRecord>({})
+  const slider_ads = ref<AdRecord[]>([])
+  const loading = ref(false)
+  const loadingAds = ref(false)
+  const hasMore = ref(true)
+  const params = ref<ListParams>(defaultParams())
+  /** Message of the last first page the server refused; null while none failed. */
+  const listFailure = ref<string | null>(null)
+  // Every new first page starts a new generation; answers of an older one are stale.
+  const listGeneration = ref(0)
+  // Likewise for the selected ad: only the latest requested ad may become the selected one.
+  const selectGeneration = ref(0)
+
+  // Accessors
+  const adsList = computed(() => adss.value)
+  const sliderList = computed(() => slider_ads.value)
+  const isLoading = computed(() => loading.value)
+  const isLoadingAds = computed(() => loadingAds.value)
+
+  // Setters
+  function addLoading() {
+    loading.value = true
+  }
+  function removeLoading() {
+    loading.value = false
+  }
+  function addLoadingOneAds() {
+    loadingAds.value = true
+  }
+  function setList(list: AdRecord[] | null | undefined) {
+    hasMore.value = list !== undefined && list !== null
+    adss.value = Array.isArray(list) ? list : []
+    loading.value = false
+  }
+  function addToList(list: AdRecord[] | null | undefined) {
+    hasMore.value = list !== undefined && list !== null
+    if (Array.isArray(list) && list.length) adss.value.push(...list)
+  }
+  function setSliderList(list: AdRecord[] | null | undefined) {
+    slider_ads.value = Array.isArray(list) ? list : []
+  }
+  function resetParams() {
+    hasMore.value = false
+    params.value = defaultParams()
+  }
+  function resetPageParams() {
+    hasMore.value = false
+    params.value.page = 1
+  }
+  function setParams(record: FilterRecord) {
+    const target = params.value as unknown as Record<string, unknown>
+    for (const name of PARAM_NAMES) {
+      if (name !== 'custom_fields' && Object.hasOwn(record, name)) target[name] = record[name]
+    }
+    params.value.custom_fields = copyFilters(record.custom_fields)
+  }
+  function nextPage() {
+    params.value.page += 1
+  }
+  function selectAds(ad: AdRecord) {
+    ads.value = ad
+    loadingAds.value = false
+  }
+  function incrementViewsOf(payload: { id: number | string; views: number }) {
+    const id = Number.parseInt(String(payload.id), 10)
+    const entry = adss.value.find((ad) => ad.id === id)
+    if (entry) entry.views = payload.views
+  }
+  function setListFailure(message: string | null) {
+    listFailure.value = message
+  }
+  function newListGeneration() {
+    listGeneration.value += 1
+    return listGeneration.value
+  }
+  function newSelectGeneration() {
+    selectGeneration.value += 1
+    return selectGeneration.value
+  }
+
+  /** Every setter under its own name (`resetPage` and `incrementViews` are also actions). */
+  const setters = {
+    addLoading,
+    removeLoading,
+    addLoadingOneAds,
+    setList,
+    addToList,
+    setSliderList,
+    resetParams,
+    resetPage: resetPageParams,
+    setParams,
+    nextPage,
+    selectAds,
+    incrementViews: incrementViewsOf,
+    setListFailure,
+  }
+
+  const query = (): QueryRecord => ({ ...params.value, custom_fields: copyFilters(params.value.custom_fields) }) as unknown as QueryRecord
+
+  // Actions
+  async function fetchList(record?: FilterRecord) {
+    addLoading()
+    setListFailure(null)
+    const generation = newListGeneration()
+    if (record) {
+      resetParams()
+      setParams(record)
+    }
+    const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
+    // A newer search has been started meanwhile: its answer is the one to show.
+    if (generation !== listGeneration.value) return result
+    if (result && (result as ListResponse).status === true) {
+      setList((result as ListResponse).ads)
+      setSliderList((result as ListResponse).vitrin)
+    } else if (isFailure(result)) {
+      // The placeholders stay (loading) but the screen can tell the user why.
+      setListFailure(failureMessage(result) ?? '')
+    }
+    return result
+  }
+
+  async function loadMore(): Promise<false | undefined> {
+    if (!hasMore.value) return false
+    const generation = listGeneration.value
+    nextPage()
+    const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
+    // The list was replaced by a new first page while this page was on its way.
+    if (generation !== listGeneration.value) return undefined
+    const list = result && typeof result === 'object' ? (result as ListResponse).ads : undefined
+    addToList(list)
+    return undefined
+  }
+
+  function resetPage() {
+    resetPageParams()
+    return fetchList()
+  }
+
+  async function fetchOne(payload: { id: number | string; token?: string | null }) {
+    addLoadingOneAds()
+    const generation = newSelectGeneration()
+    const result = await ApiClient.get<AdRecord>(AppConfig.apiUrl('ads.find'), {
+      id: String(payload.id),
+      token: payload.token ?? null,
+    })
+    if (generation !== selectGeneration.value || result === undefined) return result
+    if (isFailure(result)) selectAds({})
+    else if (typeof result === 'object' && result !== null) selectAds(result as AdRecord)
+    return result
+  }
+
+  async function find(payload: { id: number | string; token?: string | null }): Promise<void> {
+    const current = ads.value.id ?? ads.value.ID
+    const requested = Number.parseInt(String(payload.id), 10)
+    if (current !== undefined && current !== null && Number(current) !== requested) addLoadingOneAds()
+    const entry = adss.value.find((ad) => ad.id !== undefined && Number(ad.id) === requested)
+    if (entry) {
+      // A list entry wins over any ad still on its way from the server.
+      newSelectGeneration()
+      selectAds(entry)
+      return
+    }
+    await fetchOne({ id: String(payload.id), token: payload.token })
+  }
+
+  async function incrementViews(payload: { id: number | string }): Promise<void> {
+    const result = await ApiClient.post<ApiResult & { views?: number }>(AppConfig.apiUrl('ads.incrementViews'), {
+      id: payload.id,
+    })
+    if (result && (result as ApiResult).status === true) {
+      incrementViewsOf({ id: payload.id, views: Number((result as { views?: number }).views) })
+    }
+  }
+
+  async function storeAds(payload: QueryRecord) {
+    addLoading()
+    const result = await ApiClient.post(AppConfig.apiUrl('ads.store'), payload)
+    removeLoading()
+    return result
+  }
+
+  return {
+    // state
+    adss,
+    ads,
+    slider_ads,
+    loading,
+    loadingAds,
+    hasMore,
+    params,
+    listFailure,
+    listGeneration,
+    selectGeneration,
+    // accessors
+    adsList,
+    sliderList,
+    isLoading,
+    isLoadingAds,
+    // setters (those without a same-named action; all of them under `setters`)
+    addLoading,
+    removeLoading,
+    addLoadingOneAds,
+    setList,
+    addToList,
+    setSliderList,
+    resetParams,
+    setParams,
+    nextPage,
+    selectAds,
+    setListFailure,
+    setters,
+    // actions
+    fetchList,
+    loadMore,
+    resetPage,
+    find,
+    fetchOne,
+    incrementViews,
+    storeAds,
+  }
+})
