@@ -1,8 +1,13 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './scripts/chromium.mjs'
 
+// Each run keeps its own output folder, so that runs side by side don't wipe each other's traces;
+// screenshots meant for people go to test-results/shots.
+process.env.DALVORA_E2E_RUN ??= String(process.pid)
+
 export default defineConfig({
   testDir: './e2e',
+  outputDir: `test-results/runs/${process.env.DALVORA_E2E_RUN}`,
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
