@@ -132,7 +132,6 @@ type TestFixtures = {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One backend per worker, so parallel tests never share a database.
   backend: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const backend = await startBackend()
       await use(backend)

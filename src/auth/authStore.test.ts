@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
 
 const storage = new Map<string, string>()
 vi.mock('@capacitor/preferences', () => ({
@@ -120,15 +120,16 @@ describe('signing in and out', () => {
 
 describe('route guard', () => {
   const router = createRouter({ history: createMemoryHistory(), routes })
+  const at = (target: RouteLocationRaw) => router.resolve(target) as unknown as RouteLocationNormalized
 
   it('restores a stored session before letting a protected navigation through', async () => {
     storage.set('auth_token', 'stored')
-    expect(await authGuard(router.resolve({ name: 'profile__wallet' }))).toBe(true)
+    expect(await authGuard(at({ name: 'profile__wallet' }))).toBe(true)
     expect(useAuthStore().isLoggedIn).toBe(true)
   })
 
   it('sends a guest to sign-in, keeping the refused path with its query and the intent "refer"', async () => {
-    expect(await authGuard(router.resolve('/main/chat?x=1'))).toEqual({ name: 'auth' })
+    expect(await authGuard(at('/main/chat?x=1'))).toEqual({ name: 'auth' })
     expect(useAuthStore().referPath).toBe('/main/chat?x=1')
     expect(useAuthStore().authType).toBe('refer')
   })
@@ -137,17 +138,17 @@ describe('route guard', () => {
     'keeps a signed-in user off %s',
     async (path) => {
       useAuthStore().loginWithToken({ token: 't', email: null, mobile: null, user: 'u', name: null })
-      expect(await authGuard(router.resolve(path))).toEqual({ name: 'list' })
+      expect(await authGuard(at(path))).toEqual({ name: 'list' })
     },
   )
 
   it('keeps a user whose session is only on the device off the sign-in screens', async () => {
     storage.set('auth_token', 'stored')
-    expect(await authGuard(router.resolve('/auth'))).toEqual({ name: 'list' })
+    expect(await authGuard(at('/auth'))).toEqual({ name: 'list' })
   })
 
   it.each(['/main/list', '/ads/5', '/pages/rules', '/auth'])('lets a guest open %s', async (path) => {
-    expect(await authGuard(router.resolve(path))).toBe(true)
+    expect(await authGuard(at(path))).toBe(true)
   })
 })
 
