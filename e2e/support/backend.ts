@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -39,7 +40,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
       DALVORA_PORT: String(port),
       DALVORA_HOST: '127.0.0.1',
       DALVORA_DB: ':memory:',
-      DALVORA_UPLOAD_DIR: `${root}server/data/e2e-uploads-${port}`,
+      DALVORA_UPLOAD_DIR: uploadDir,
       DALVORA_TEST_MODE: '1',
       DALVORA_AUTO_APPROVE: '0',
       DALVORA_PRINT_OUTBOX: '0',
@@ -50,6 +51,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   let output = ''
   child.stdout?.on('data', (chunk) => (output += chunk))
   child.stderr?.on('data', (chunk) => (output += chunk))
+  const uploadDir = `${root}server/data/e2e-uploads-${port}`
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 60_000
   for (;;) {
@@ -66,12 +68,14 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   return {
     url,
     process: child,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
         child.once('exit', () => resolve())
         child.kill('SIGTERM')
-      }),
+      })
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
   }
 }
 
