@@ -1,0 +1,24 @@
+import { computed } from 'vue'
+import { useAuthService } from '@/auth/AuthService'
+import { onSignOut } from '@/core/session/signOutHooks'
+import { useUserAdsStore } from './userAdsStore'
+
+// The next person on this device must not see the previous user's numbers, not even for a moment.
+onSignOut('userAds', () => useUserAdsStore().setStats({}))
+
+/** The signed-in user's own ads and counters, for every screen outside this feature. */
+export function useUserAdsService() {
+  const store = useUserAdsStore()
+  const auth = useAuthService()
+
+  return {
+    adsCount: computed(() => store.adsCount),
+    specialsCount: computed(() => store.specialsCount),
+    bookmarksCount: computed(() => store.bookmarksCount),
+    unreadNotificationsCount: computed(() => store.unreadNotificationsCount),
+    setUnreadNotificationsCount: (value: number) => store.setUnreadNotificationsCount(value),
+    loadStats: () => store.loadStats(auth.getToken.value),
+  }
+}
+
+export type UserAdsService = ReturnType<typeof useUserAdsService>
