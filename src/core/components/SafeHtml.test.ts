@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SafeHtml from './SafeHtml.vue'
+import { sanitizeHtml } from './sanitizeHtml'
+
+function render(html: string) {
+  return mount(SafeHtml, { props: { html } })
+}
+
+/** Everything in the rendered tree that could run code, load active content or post data. */
+function dangerIn(root: Element): string[] {
+  const found: string[] = []
+  for (const el of root.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase()
+    if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'svg', 'math', 'frame', 'base', 'link', 'meta', 'input', 'button', 'textarea'].includes(tag)) {
+      found.push(`<${tag}>`)
+    }
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
+      if (name.startsWith('on')) found.push(`${tag}[${name}]`)
+      if (['style', 'srcdoc', 'formaction', 'action', 'xlink:href'].includes(name)) found.push(`${tag}[${name}]`)
+      if (/^(javascript|vbscript|data|file|intent):/.test(value) && !(tag === 'img' && name === 'src' && value.startsWith('data:image/'))) {
+        found.push(`${tag}[${name}=${value.slice(0, 20)}]`)
+      }
+    }
+  }
+  return found
+}
+
+describe('SafeHtml', () => {
+  it.each([
+    ['img onerror', '<img src=x onerror="alert(1)">'],
+    ['svg onload', '<svg onload="alert(1)"><circle r="3"/></svg>'],
+    ['svg with script', '<svg><script>alert(1)</script></svg>'],
+    ['javascript: href', '<a href="javascript:alert(1)">x</a>'],
+    ['javascript: href with entities and case', '<a href="JaVa&#x09;ScRiPt&colon;alert(1)">x</a>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['iframe src', '<iframe src="https://evil.example/"></iframe>'],
+    ['script element', '<p>hi</p><script>alert(1)</script>'],
+    ['style element', '<style>body{background:url(javascript:alert(1))}</style><p>x</p>'],
+    ['style attribute with expression', '<div style="width: expression(alert(1))">x</div>'],
+    ['style attribute overlay', '<div style="position:fixed;inset:0;z-index:99999">fake sign-in</div>'],
+    ['data: URL in href', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+    ['vbscript: href', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['intent: href', '<a href="intent://scan/#Intent;scheme=zxing;end">x</a>'],
+    ['file: href', '<a href="file:///etc/passwd">x</a>'],
+    ['object', '<object data="evil.swf"></object>'],
+    ['embed', '<embed src="evil.swf">'],
+    ['form with formaction', '<form action="https://evil.example"><input name="p"><button formaction="javascript:alert(1)">go</button></form>'],
+    ['body onload', '<body onload="alert(1)">x</body>'],
+    ['details ontoggle', '<details open ontoggle="alert(1)"><summary>x</summary></details>'],
+    ['math with link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>'],
+    ['mutation via noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['base href', '<base href="https://evil.example/">'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+    ['template content', '<template><img src=x onerror=alert(1)></template>'],
+  ])('removes %s', (_label, payload) => {
+    const wrapper = render(payload)
+    expect(dangerIn(wrapper.element)).toEqual([])
+    expect(wrapper.html()).not.toMatch(/alert\(1\)|onerror|onload|javascript:/i)
+  })
+
+  it('keeps harmless formatting', () => {
+    const wrapper = render(
+      '<p>یک <b>دو</b> <strong>سه</strong> <i>چهار</i></p><ul><li>اول</li><li>دوم</li></ul>' +
+        '<ol><li>یک</li></ol><h3>عنوان</h3><br><a href="https://example.com/page?a=1">پیوند</a>' +
+        '<img src="https://example.com/p.jpg" alt="عکس">',
+    )
+    const el = wrapper.element
+    expect(el.querySelector('p b')?.textContent).toBe('دو')
+    expect(el.querySelector('p strong')?.textContent).toBe('سه')
+    expect(el.querySelector('p i')?.textContent).toBe('چهار')
+    expect(el.querySelectorAll('ul li')).toHaveLength(2)
+    expect(el.querySelector('ol li')?.textContent).toBe('یک')
+    expect(el.querySelector('h3')?.textContent).toBe('عنوان')
+    expect(el.querySelector('br')).not.toBeNull()
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://example.com/p.jpg')
+    const link = el.querySelector('a')
+    expect(link?.getAttribute('href')).toBe('https://example.com/page?a=1')
+    expect(link?.textContent).toBe('پیوند')
+  })
+
+  it.each([
+    ['https://example.com/', 'https://example.com/'],
+    ['tel:+989121234567', 'tel:+989121234567'],
+    ['mailto:info@example.com', 'mailto:info@example.com'],
+    ['/pages/rules', '/pages/rules'],
+  ])('opens link %j outside the app without handing over the opener', (href, kept) => {
+    const link = render(`<a href="${href}" target="_self" rel="opener">x</a>`).element.querySelector('a')
+    expect(link?.getAttribute('href')).toBe(kept)
+    expect(link?.getAttribute('target')).toBe('_blank')
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each(['ftp://example.com/f', 'sms:+98912', 'xmpp:someone@example.com'])(
+    'drops the address of a link to %j, which the app does not open',
+    (href) => {
+      const link = render(`<a href="${href}">x</a>`).element.querySelector('a')
+      expect(link?.textContent).toBe('x')
+      expect(link?.hasAttribute('href')).toBe(false)
+    },
+  )
+
+  it('keeps the text of removed elements readable where it is content', () => {
+    expect(render('<form><p>متن فرم</p></form>').text()).toContain('متن فرم')
+  })
+
+  it('renders into the requested tag', () => {
+    const wrapper = mount(SafeHtml, { props: { html: '<b>x</b>', tag: 'section' } })
+    expect(wrapper.element.tagName).toBe('SECTION')
+    expect(wrapper.element.innerHTML).toBe('<b>x</b>')
+  })
+
+  it('follows new text', async () => {
+    const wrapper = render('<b>old</b>')
+    await wrapper.setProps({ html: '<i>new</i><script>alert(1)</script>' })
+    expect(wrapper.element.innerHTML).toBe('<i>new</i>')
+  })
+
+  it.each([null, undefined, ''])('renders %j as nothing', (html) => {
+    expect(sanitizeHtml(html)).toBe('')
+  })
+})
