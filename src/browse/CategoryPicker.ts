@@ -1,0 +1,32 @@
+import { modalController } from '@ionic/vue'
+import CategoryPickerModal from './CategoryPickerModal.vue'
+import { useCategoriesStore } from './categoriesStore'
+import { categoryChoice, type CategoryResult, type PickerOutcome } from './pickers'
+
+export type { CategoryResult } from './pickers'
+
+export interface CategoryPickerOptions {
+  onSelect: (result: CategoryResult) => unknown
+  /** Offer the all entries at each level; true when missing. */
+  defaultItems?: boolean
+  /** Badge the categories that take only paid plans; false when missing. */
+  showSpecialBadge?: boolean
+}
+
+/** Opens the three-level category list and completes once it has closed and `onSelect`, if due, has run. */
+async function launch(options: CategoryPickerOptions): Promise<void> {
+  const modal = await modalController.create({
+    component: CategoryPickerModal,
+    componentProps: { defaultItems: options.defaultItems ?? true, showSpecialBadge: options.showSpecialBadge ?? false },
+  })
+  await modal.present()
+  const { data } = await modal.onDidDismiss<PickerOutcome<CategoryResult>>()
+  if (!data) {
+    useCategoriesStore().resetSelection()
+    return
+  }
+  const choice = categoryChoice(data)
+  if (choice) await options.onSelect(choice)
+}
+
+export const CategoryPicker = { launch }
