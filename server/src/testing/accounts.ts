@@ -84,3 +84,50 @@ const accounts: FastifyPluginAsync = async (app) => {
 }
 
 export default accounts
+
+/** Plans the ad fixtures use: a free one and two paid ones (toman). */
+export const FIXTURE_PLANS = {
+  free: { id: 9001, title: 'رایگان', price: 0 },
+  special: { id: 9002, title: 'ویژه', price: 120_000 },
+  gold: { id: 9003, title: 'طلایی', price: 250_000 },
+} as const
+
+/**
+ * A minimal catalogue (one province with a city, one category, the fixture plans) and an ad of the
+ * owner on it, for tests of chat and payments that need an ad and nothing else of the catalogue.
+ */
+export function createAdFixture(
+  app: FastifyInstance,
+  ownerId: number,
+  opts: { plan?: keyof typeof FIXTURE_PLANS; status?: 'active' | 'pending-payment' | 'pending-review'; title?: string } = {},
+): number {
+  const db = app.db
+  db.prepare(`INSERT OR IGNORE INTO locations (id, parent_id, title) VALUES (9001, NULL, 'تهران'), (9002, 9001, 'تهران')`).run()
+  db.prepare(`INSERT OR IGNORE INTO categories (id, parent_id, depth, title) VALUES (9001, NULL, 1, 'لوازم خانگی')`).run()
+  const insertPlan = db.prepare(
+    `INSERT OR IGNORE INTO plans (id, title, is_free, price, days, updates, priority) VALUES (?, ?, ?, ?, 30, 3, ?)`,
+  )
+  for (const plan of Object.values(FIXTURE_PLANS)) {
+    insertPlan.run(plan.id, plan.title, plan.price === 0 ? 1 : 0, plan.price, plan.price === 0 ? 0 : 1)
+  }
+  const plan = FIXTURE_PLANS[opts.plan ?? 'free']
+  return app.adsRepository.create(
+    ownerId,
+    {
+      title: opts.title ?? 'یخچال ساید بای ساید',
+      description: 'در حد نو، کم کارکرد',
+      address: null,
+      ownerPhone: null,
+      ownerEmail: null,
+      link: null,
+      latitude: null,
+      longitude: null,
+      locationId: 9002,
+      categoryId: 9001,
+      planId: plan.id,
+      images: [],
+      fields: [],
+    },
+    opts.status ?? (plan.price === 0 ? 'active' : 'pending-payment'),
+  )
+}
