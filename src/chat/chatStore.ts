@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
+
+export type ChatId = number | string
+
+/** One message as the server sends it; `read` is the mark the client keeps and shows. */
+export interface ChatMessageRecord {
+  id: number
+  chat_id?: ChatId
+  message?: string
+  is_sender?: boolean
+  date_jalali?: string
+  is_read?: boolean
+  read?: boolean
+  [field: string]: unknown
+}
+
+export interface ConversationRecord {
+  id: ChatId
+  ad?: { title?: string; featured_image?: string; [field: string]: unknown }
+  other_user?: { name?: string; [field: string]: unknown }
+  last_message?: ChatMessageRecord | null
+  last_message_at?: string
+  unread_messages_count?: number
+  [field: string]: unknown
+}
+
+export interface ReadUpdate {
+  message_id: number
+  read: boolean
+}
+
+/**
+ * Conversations and the messages of the open one. The state is read by its own names; setters are
+ * the only writers. Requests live in ChatService.
+ */
+export const useChatStore = defineStore('chat', () => {
+  const conversations = ref<ConversationRecord[]>([])
+  const currentConversation = ref<ConversationRecord | null>(null)
+  const messages = ref<ChatMessageRecord[]>([])
+  const lastMessageId = ref<number | null>(null)
+  const lastSyncTime = ref<number | null>(null)
+  const loading = ref(false)
+  const error = ref<string | null>(null)
+
+  const setConversations = (list: ConversationRecord[]) => void (conversations.value = list)
+  const setCurrentConversation = (conversation: ConversationRecord | null) => void (currentConversation.value = conversation)
+  const setMessages = (list: ChatMessageRecord[]) => void (messages.value = list)
+  const addMessage = (message: ChatMessageRecord) => void messages.value.push(message)
+  const addMessages = (list: ChatMessageRecord[]) => void messages.value.push(...list)
+  const setLastMessageId = (id: number | null) => void (lastMessageId.value = id)
+  const setLastSyncTime = (time: number | null) => void (lastSyncTime.value = time)
+  const setLoading = (value: boolean) => void (loading.value = value)
+  const setError = (value: string | null) => void (error.value = value)
+
+  function updateMessagesReadStatus(updates: ReadUpdate[]) {
+    const byId = new Map(updates.map((update) => [update.message_id, update.read]))
+    messages.value = messages.value.map((message) =>
+      byId.has(message.id) ? { ...message, read: byId.get(message.id) } : message,
+    )
+  }
+
+  function clearChat() {
+    conversations.value = []
+    currentConversation.value = null
+    messages.value = []
+    lastMessageId.value = null
+    lastSyncTime.value = null
+    loading.value = false
+    error.value = null
+  }
+
+  return {
+    // state (each read by its own name)
+    conversations, currentConversation, messages, lastMessageId, lastSyncTime, loading, error,
+    // setters
+    setConversations, setCurrentConversation, setMessages, addMessage, addMessages, setLastMessageId,
+    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, clearChat,
+  }
+})

@@ -1,0 +1,161 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { ApiClient } from '@/core/api/ApiClient'
+import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
+import { AppConfig } from '@/core/config/AppConfig'
+
+export interface CommentRecord {
+  id: number
+  author?: { name?: string; avatar?: string | null } | null
+  status?: string
+  date_difference?: string
+  body?: string
+  [field: string]: unknown
+}
+
+export type AdId = number | string
+
+interface CommentsPage extends ApiResult {
+  comments?: CommentRecord[]
+  total?: number | string
+}
+
+interface SubmitResult extends ApiResult {
+  comment?: CommentRecord
+}
+
+export const FETCH_FAILED = 'خطا در دریافت نظرات'
+export const SUBMIT_FAILED = 'خطا در ثبت نظر'
+
+const asCount = (value: unknown): number => {
+  const n = typeof value === 'string' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+const sameAd = (a: AdId | null, b: AdId | null) => a !== null && b !== null && String(a) === String(b)
+
+export const useCommentsStore = defineStore('comments', () => {
+  const comments = ref<CommentRecord[]>([])
+  const loading = ref(false)
+  const error = ref<string | null>(null)
+  const totalComments = ref(0)
+  const adId = ref<AdId | null>(null)
+  const currentPage = ref(1)
+  const hasMore = ref(false)
+
+  const canLoadMore = computed(() => hasMore.value && !loading.value)
+
+  // Every reset starts a new run of pages; an answer that belongs to an earlier run (another
+  // ad, or a list refreshed since) is dropped instead of landing in the list shown now.
+  let run = 0
+
+  // Setters
+  function setComments(list: CommentRecord[], total: unknown) {
+    comments.value = list
+    totalComments.value = asCount(total)
+    hasMore.value = totalComments.value > list.length
+  }
+  function appendComments(list: CommentRecord[]) {
+    comments.value = [...comments.value, ...list]
+    hasMore.value = totalComments.value > comments.value.length
+  }
+  const setLoading = (value: boolean) => void (loading.value = value)
+  const setError = (value: string | null) => void (error.value = value)
+  const setAdId = (value: AdId | null) => void (adId.value = value)
+  const setCurrentPage = (value: number) => void (currentPage.value = value)
+  function addComment(comment: CommentRecord) {
+    comments.value = [comment, ...comments.value]
+    totalComments.value += 1
+  }
+  function resetState() {
+    run += 1
+    comments.value = []
+    loading.value = false
+    error.value = null
+    totalComments.value = 0
+    currentPage.value = 1
+    hasMore.value = false
+  }
+
+  // Actions
+  async function fetchComments(payload: { adId: AdId; token?: string; page?: number }): Promise<void> {
+    const page = payload.page ?? 1
+    const freshRun = !sameAd(payload.adId, adId.value) || page === 1
+    // Only a further page of the thread shown waits for the running request; a first page, or
+    // another ad's thread, replaces whatever is on its way.
+    if (loading.value && !freshRun) return
+    setLoading(true)
+    setError(null)
+    if (freshRun) {
+      resetState()
+      setAdId(payload.adId)
+    }
+    const mine = run
+    let result: CommentsPage | ApiResult | undefined
+    try {
+      result = await ApiClient.get<CommentsPage>(AppConfig.apiUrl('ads.comments'), {
+        id: payload.adId,
+        token: payload.token,
+        page,
+      })
+    } catch {
+      result = undefined
+    }
+    if (mine !== run) return
+
+    if (isSuccess<CommentsPage>(result)) {
+      const list = Array.isArray(result.comments) ? result.comments : []
+      if (page === 1) setComments(list, result.total)
+      else appendComments(list)
+      setCurrentPage(page)
+    } else {
+      const message = result && typeof result.error_message === 'string' && result.error_message ? result.error_message : null
+      setError(message ?? FETCH_FAILED)
+      if (page > 1) setCurrentPage(page - 1)
+    }
+    setLoading(false)
+  }
+
+  async function submitComment(payload: { body: string; token?: string }) {
+    const body = payload.body.trim()
+    if (body === '') return undefined
+    setLoading(true)
+    setError(null)
+    const forAd = adId.value
+    const mine = run
+    let result: SubmitResult | ApiResult | undefined
+    try {
+      result = await ApiClient.post<SubmitResult>(AppConfig.apiUrl('ads.sendComment'), {
+        id: forAd,
+        body,
+        token: payload.token,
+      })
+    } catch {
+      result = undefined
+    }
+    let failure: string | null = null
+    if (isSuccess<SubmitResult>(result) && result.comment) {
+      // A comment sent for an ad whose thread has been replaced since belongs to no list shown.
+      if (mine === run && sameAd(forAd, adId.value)) addComment(result.comment)
+    } else {
+      const message = result && typeof result.error_message === 'string' && result.error_message ? result.error_message : null
+      failure = message ?? SUBMIT_FAILED
+    }
+    if (mine === run) {
+      setError(failure)
+      setLoading(false)
+    }
+    return { status: failure === null, error: failure }
+  }
+
+  return {
+    // state
+    comments, loading, error, totalComments, adId, currentPage, hasMore,
+    // accessors
+    canLoadMore,
+    // setters
+    setComments, appendComments, setLoading, setError, setAdId, setCurrentPage, addComment, resetState,
+    // actions
+    fetchComments, submitComment,
+  }
+})

@@ -1,0 +1,49 @@
+import { modalController } from '@ionic/vue'
+import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
+import { AppConfig } from '@/core/config/AppConfig'
+
+export const REPORT_REASONS = [
+  { code: 'content', label: 'محتوای آگهی' },
+  { code: 'image', label: 'عکس آگهی' },
+  { code: 'contact-info', label: 'اطلاعات تماس' },
+  { code: 'price', label: 'قیمت' },
+  { code: 'fraud', label: 'کلاهبرداری، نقض قانون یا وقوع جرم' },
+  { code: 'address', label: 'آدرس و نقشه' },
+  { code: 'owner', label: 'مشکلات با صاحب آگهی' },
+  { code: 'not-found', label: 'ناموجودبودن مورد آگهی' },
+  { code: 'other', label: 'سایر موارد' },
+] as const
+
+export type ReportReason = (typeof REPORT_REASONS)[number]['code']
+
+export const REPORT_DESCRIPTION_MAX = 500
+export const NO_REASON_MESSAGE = 'لطفا یکی از دلایل مشکل آگهی را انتخاب کنید'
+export const OTHER_NEEDS_TEXT_MESSAGE = 'برای گزینه «سایر موارد» لطفا توضیحات را وارد کنید'
+
+/** Why the report may not be sent yet, or null when it may. */
+export function reportProblem(reason: string, description: string): string | null {
+  if (!REPORT_REASONS.some((entry) => entry.code === reason)) return NO_REASON_MESSAGE
+  if (reason === 'other' && description.trim() === '') return OTHER_NEEDS_TEXT_MESSAGE
+  return null
+}
+
+/** The request body: the description only when something is left of it after trimming. */
+export function reportBody(adId: number | string, reason: string, description: string, token?: string): RequestParams {
+  const body: RequestParams = { id: adId, type: reason }
+  const text = description.trim().slice(0, REPORT_DESCRIPTION_MAX)
+  if (text !== '') body.description = text
+  if (token) body.token = token
+  return body
+}
+
+export function sendReport(body: RequestParams) {
+  return ApiClient.post(AppConfig.apiUrl('ads.sendReport'), body)
+}
+
+/** Shows the report popup for one ad; completes when it is closed. */
+export async function openReportAdModal(adId: number | string) {
+  const { default: ReportAdModal } = await import('./ReportAdModal.vue')
+  const modal = await modalController.create({ component: ReportAdModal, componentProps: { adId } })
+  await modal.present()
+  return modal.onDidDismiss()
+}
