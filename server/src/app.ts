@@ -54,6 +54,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     signingSecret: config.signingSecret,
     windowSeconds: config.timestampWindowSeconds,
     prefix: API_PREFIX,
+    now: config.now,
   })
   await app.register(authPlugin)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })

@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** Seeds the database when it is empty. */
   seed: boolean
   logger: boolean
+  /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
+  now?: () => number
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { HOST, buildApp, signedInject, validSettingsKey } from './helper.ts'
 import { sign } from '../src/plugins/signature.ts'
 
-const now = () => Math.floor(Date.now() / 1000)
+// The server's clock is fixed, so the window's edges are exact.
+const NOW = Math.floor(Date.now() / 1000)
+const now = () => NOW
+const fixedClock = { now }
 
 describe('request signature', () => {
   it('accepts a request signed over timestamp + URL, whatever its query', async () => {
-    const app = await buildApp({}, { seed: true })
+    const app = await buildApp(fixedClock, { seed: true })
     const res = await signedInject(app, { url: `/api/settings?key=${validSettingsKey(app)}&extra=1` })
     expect(res.statusCode).toBe(200)
   })
@@ -15,7 +18,7 @@ describe('request signature', () => {
     ['exactly 300 s old', -300],
     ['exactly 300 s ahead', 300],
   ])('accepts a timestamp %s', async (_name, offset) => {
-    const app = await buildApp({}, { seed: true })
+    const app = await buildApp(fixedClock, { seed: true })
     const res = await signedInject(app, { url: '/api/settings', query: { key: validSettingsKey(app) }, timestamp: now() + offset })
     expect(res.statusCode).toBe(200)
   })
@@ -33,7 +36,7 @@ describe('request signature', () => {
     ['a non-decimal timestamp', (h) => resign(h, '1e9'), 403],
     ['a signature over another path', (h, ts) => (h['x-signature'] = sign(SECRET, ts, `http://${HOST}/api/locations`)), 403],
   ])('refuses %s', async (_name, tamper, status) => {
-    const app = await buildApp({}, { seed: true })
+    const app = await buildApp(fixedClock, { seed: true })
     const ts = String(now())
     const headers: Record<string, string> = {
       host: HOST,
@@ -62,7 +65,7 @@ function resign(h: Record<string, string>, ts: number | string) {
 
 describe('settings', () => {
   it('answers a bare list of key/value entries for the right key', async () => {
-    const app = await buildApp({}, { seed: true })
+    const app = await buildApp(fixedClock, { seed: true })
     const res = await signedInject(app, { url: '/api/settings', query: { key: validSettingsKey(app) } })
     const body = res.json() as { key: string; value: string }[]
     expect(Array.isArray(body)).toBe(true)
@@ -70,7 +73,7 @@ describe('settings', () => {
   })
 
   it.each([['a wrong key', 'a'.repeat(64)], ['no key', undefined]])('refuses %s', async (_n, key) => {
-    const app = await buildApp({}, { seed: true })
+    const app = await buildApp(fixedClock, { seed: true })
     const res = await signedInject(app, { url: '/api/settings', query: key ? { key } : {} })
     expect(res.statusCode).toBe(403)
   })
