@@ -63,7 +63,7 @@ describe('fetch-once catalogues', () => {
     await store.fetchAll()
     expect(get).toHaveBeenCalledTimes(3)
     expect(store.isAlreadyFetched).toBe(true)
-    expect(store.all).toEqual(Array.isArray(good) ? good : (good as { plans: unknown[] }).plans)
+    expect(store.all).toEqual(Array.isArray(good) ? good : (good as unknown as { plans: unknown[] }).plans)
   })
 
   it('plans reach the plans service in the server’s order', async () => {
