@@ -7,6 +7,7 @@ import type { FastifyPluginAsync } from 'fastify'
  */
 const testing: FastifyPluginAsync = async (app) => {
   await app.register((await import('./accounts.ts')).default)
+  await app.register((await import('./ads.ts')).default)
   // Empties the database and, unless told otherwise, seeds the demo data again.
   app.post<{ Body: { seed?: boolean } | undefined }>('/reset', async (request) => {
     app.clearDatabase()

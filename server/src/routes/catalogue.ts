@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { publicOrigin } from '../lib/origin.ts'
+import { uploadUrl } from '../repositories/ads.ts'
+import { validationAs422 } from '../lib/replies.ts'
+
+const idParam = { type: 'integer', minimum: 0 } as const
+
+/** Catalogues the browsing and posting screens load once per run, and the main page's extras. */
+const routes: FastifyPluginAsync = async (app) => {
+  validationAs422(app)
+  // Bare lists: provinces with their cities, and the whole category tree.
+  app.get('/locations', async () => app.locationsRepository.tree())
+  app.get('/categories', async () => app.categoriesRepository.tree())
+
+  app.get('/plans', async () => ({ status: true, plans: app.plansRepository.all() }))
+
+  // The custom fields of a chosen category: those of the node and of every node above it.
+  app.get<{ Querystring: { category_id?: number; subcategory_id?: number; subsidiary_id?: number } }>(
+    '/custom-fields',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { category_id: idParam, subcategory_id: idParam, subsidiary_id: idParam },
+        },
+      },
+    },
+    async (request) => {
+      const { category_id, subcategory_id, subsidiary_id } = request.query
+      const nodes = [category_id, subcategory_id, subsidiary_id]
+        .filter((id): id is number => !!id)
+        .flatMap((id) => app.categoriesRepository.path(id).map((c) => c.id))
+      return app.customFieldsRepository.forCategories(nodes)
+    },
+  )
+
+  app.get('/banners', async (request) => {
+    const origin = publicOrigin(request)
+    return {
+      status: true,
+      banners: app.bannersRepository.all().map((b) => ({
+        id: b.id,
+        imageUrl: /^https?:\/\//.test(b.image_url) ? b.image_url : uploadUrl(origin, b.image_url),
+        url: b.url,
+      })),
+    }
+  })
+
+  // Announcements for everybody (the signed-in user's own inbox is elsewhere).
+  app.get('/notifications', async () => ({
+    status: true,
+    notifications: app.announcementsRepository.all().map((n) => ({ id: n.id, title: n.title, text: n.text })),
+  }))
+}
+
+export default routes
