@@ -4,48 +4,15 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp, signedInject } from './helper.ts'
 import { inspectJpeg } from '../src/lib/jpeg.ts'
+import { TINY_JPEG, jpegOfSize, multipart } from '../src/testing/accounts.ts'
 
-// A 2x2 baseline and an 8x8 progressive JPEG, as an image tool writes them.
-export const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCdABykX//Z',
-  'base64',
-)
+// An 8x8 progressive JPEG, as an image tool writes it.
 const PROGRESSIVE_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2wBDAQMDAwQDBAgEBAgQCwkLEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBD/wgARCAAIAAgDAREAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAAf/EABUBAQEAAAAAAAAAAAAAAAAAAAAB/9oADAMBAAIQAxAAAAEj/8QAFRABAQAAAAAAAAAAAAAAAAAAABf/2gAIAQEAAQUCn7//xAAVEQEBAAAAAAAAAAAAAAAAAAAAFf/aAAgBAwEBPwGa/8QAFhEAAwAAAAAAAAAAAAAAAAAAABdj/9oACAECAQE/AXfQ/8QAFhAAAwAAAAAAAAAAAAAAAAAAADOh/9oACAEBAAY/Akw//8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPyEv/9oADAMBAAIAAwAAABDf/8QAFREBAQAAAAAAAAAAAAAAAAAAAHH/2gAIAQMBAT8Qh//EABYRAAMAAAAAAAAAAAAAAAAAAAAR8P/aAAgBAgEBPxCWf//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAT8QT//Z',
   'base64',
 )
 
-/** The tiny JPEG grown to exactly `size` bytes by a comment segment after SOI. */
-export function jpegOfSize(size: number): Buffer {
-  const pad = size - TINY_JPEG.length - 4
-  if (pad < 0 || pad > 65533) throw new Error('size out of range')
-  const comment = Buffer.alloc(4 + pad, 0x20)
-  comment.writeUInt16BE(0xfffe, 0)
-  comment.writeUInt16BE(pad + 2, 2)
-  return Buffer.concat([TINY_JPEG.subarray(0, 2), comment, TINY_JPEG.subarray(2)])
-}
-
-interface Part {
-  name: string
-  content: string | Buffer
-  filename?: string
-  type?: string
-}
-
-/** A multipart/form-data body. */
-export function multipart(parts: Part[]) {
-  const boundary = '----dalvora' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename !== undefined ? `; filename="${part.filename}"` : ''}`
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-export async function upload(app: FastifyInstance, content: Buffer | string, fileName = 'photo.jpg', type = 'image/jpeg') {
+async function upload(app: FastifyInstance, content: Buffer | string, fileName = 'photo.jpg', type = 'image/jpeg') {
   const res = await signedInject(app, {
     method: 'POST',
     url: '/api/upload',

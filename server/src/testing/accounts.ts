@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { parseIdentifier } from '../lib/identifier.ts'
 import { hashPassword } from '../lib/passwords.ts'
+import { confirmBankTransfer } from '../lib/payments.ts'
 
 export interface AccountSpec {
   identifier: string
@@ -38,7 +39,10 @@ export function lastCode(app: FastifyInstance, recipient: string): string | unde
     .get(recipient) as string | undefined
 }
 
-/** Test-only routes for accounts: make a signed-in user at once, or let the resend wait pass. */
+/**
+ * Test-only routes for accounts and money: make a signed-in user at once, let the resend wait pass,
+ * accept a bank transfer as staff would.
+ */
 const accounts: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AccountSpec & { withToken?: boolean } }>(
     '/accounts',
@@ -80,6 +84,13 @@ const accounts: FastifyPluginAsync = async (app) => {
       ageCodes(app, request.body.recipient, request.body.ms)
       return { status: true }
     },
+  )
+
+  // Staff accept the receipt of a bank transfer: the order is paid and its ad moves to the plan.
+  app.post<{ Params: { uuid: string } }>('/orders/:uuid/confirm-bacs', async (request, reply) =>
+    confirmBankTransfer(app, request.params.uuid)
+      ? { status: true }
+      : reply.code(422).send({ status: false, message: 'no bank transfer waiting for review' }),
   )
 }
 
@@ -130,4 +141,52 @@ export function createAdFixture(
     },
     opts.status ?? (plan.price === 0 ? 'active' : 'pending-payment'),
   )
+}
+
+/** A 2x2 baseline JPEG, as an image tool writes it. */
+export const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCdABykX//Z',
+  'base64',
+)
+/** The tiny JPEG grown to exactly `size` bytes by a comment segment after SOI. */
+export function jpegOfSize(size: number): Buffer {
+  const pad = size - TINY_JPEG.length - 4
+  if (pad < 0 || pad > 65533) throw new Error('size out of range')
+  const comment = Buffer.alloc(4 + pad, 0x20)
+  comment.writeUInt16BE(0xfffe, 0)
+  comment.writeUInt16BE(pad + 2, 2)
+  return Buffer.concat([TINY_JPEG.subarray(0, 2), comment, TINY_JPEG.subarray(2)])
+}
+
+export interface Part {
+  name: string
+  content: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body. */
+export function multipart(parts: Part[]) {
+  const boundary = '----dalvora' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename !== undefined ? `; filename="${part.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Follows a gateway address as a browser would: the page, then the chosen button (none for ''). */
+export async function followGateway(app: FastifyInstance, gatewayUrl: string, outcome: 'paid' | 'canceled' | '') {
+  const path = new URL(gatewayUrl).pathname
+  const pageRes = await app.inject({ url: path, headers: { host: 'dalvora.test' } })
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { host: 'dalvora.test', 'content-type': 'application/x-www-form-urlencoded' },
+    payload: outcome ? `outcome=${outcome}` : '',
+  })
+  return { page: pageRes, code: res.statusCode, location: res.headers.location as string | undefined }
 }

@@ -1,0 +1,241 @@
+import type { FastifyInstance } from 'fastify'
+import { applyPaidPlan, findAd, findPlan, markPlanChosen } from './adLink.ts'
+import { formatNumber, jalaliDateTime, priceText } from './persian.ts'
+import type { Outcome } from './signIn.ts'
+import { refuse } from './signIn.ts'
+import type { Nature, OrderGateway, OrderRow, OrderStatus } from '../repositories/orders.ts'
+import type { GatewayOutcome, GatewayPaymentRow } from '../repositories/payments.ts'
+import { InsufficientBalance, type TopUpRow, type TransactionRow } from '../repositories/wallet.ts'
+
+export const GATEWAYS: Record<OrderGateway, string> = {
+  simulator: 'درگاه پرداخت آزمایشی',
+  wallet: 'کیف پول',
+  bacs: 'کارت به کارت',
+}
+
+export const STATUS_TEXT: Record<OrderStatus, string> = {
+  pending: 'در انتظار پرداخت',
+  paid: 'پرداخت شده',
+  canceled: 'پرداخت ناموفق',
+  'awaiting-proof': 'در انتظار ارسال رسید',
+  'proof-review': 'در انتظار تایید رسید',
+  'proof-rejected': 'رسید تایید نشد',
+}
+
+export const texts = {
+  adNotFound: 'آگهی یافت نشد',
+  notYourAd: 'این آگهی متعلق به شما نیست',
+  badNature: 'نوع پرداخت معتبر نیست',
+  planNotFound: 'پلن انتخاب شده معتبر نیست',
+  planFree: 'این پلن رایگان است و نیازی به پرداخت ندارد',
+  notTheAdPlan: 'پلن انتخاب شده پلن این آگهی نیست',
+  alreadyPaid: 'هزینه این آگهی قبلا پرداخت شده است',
+  walletShort: 'موجودی کیف پول شما کافی نیست',
+  paid: 'پرداخت با موفقیت انجام شد',
+  topUpTooSmall: (min: number) => `مبلغ شارژ باید حداقل ${formatNumber(min)} تومان باشد`,
+  topUpTooLarge: (max: number) => `مبلغ شارژ حداکثر می‌تواند ${formatNumber(max)} تومان باشد`,
+  topUpDescription: 'افزایش موجودی کیف پول',
+  canceledComment: 'پرداخت توسط کاربر لغو شد',
+}
+
+export const TOP_UP_MAX = 100_000_000
+const DEFAULT_TOP_UP_MIN = 100_000
+
+/** "۱۲۰٬۰۰۰ تومان", zero included (priceText words zero as free). */
+export const tomanText = (amount: number) => `${formatNumber(amount)} تومان`
+
+export function orderComment(order: Pick<OrderRow, 'nature' | 'plan_title' | 'ad_title'>): string {
+  return order.nature === 'change-plan'
+    ? `ارتقای آگهی «${order.ad_title}» به پلن «${order.plan_title}»`
+    : `پرداخت هزینه پلن «${order.plan_title}» برای آگهی «${order.ad_title}»`
+}
+
+export function presentOrder(order: OrderRow) {
+  return {
+    uuid: order.uuid,
+    comment: orderComment(order),
+    status: order.status,
+    status_text: STATUS_TEXT[order.status],
+    is_paid: order.status === 'paid',
+    per_date: jalaliDateTime(order.paid_at ?? order.created_at),
+    price: order.amount,
+    price_formatted: tomanText(order.amount),
+    order_id: order.order_number,
+    refrence_id: order.reference_id,
+    gateway: { slug: order.gateway, name: GATEWAYS[order.gateway] },
+    ad: { id: order.ad_id, title: order.ad_title },
+  }
+}
+
+export function presentTransaction(tx: TransactionRow) {
+  return {
+    id: tx.id,
+    is_credit: tx.is_credit === 1,
+    description: tx.description,
+    per_date: jalaliDateTime(tx.created_at),
+    amount: tx.amount,
+    amount_formatted: formatNumber(tx.amount),
+    balance_after: tx.balance_after,
+    balance_after_formatted: formatNumber(tx.balance_after),
+    order_id: tx.reference,
+  }
+}
+
+export function presentReceipt(topUp: TopUpRow) {
+  return {
+    amount: topUp.amount,
+    amount_formatted: formatNumber(topUp.amount),
+    gateway: { slug: 'simulator', name: GATEWAYS.simulator, image: '/assets/images/gateways/simulator.png' },
+    order_id: topUp.uuid,
+    support_id: topUp.support_id,
+    per_date: jalaliDateTime(topUp.paid_at ?? topUp.created_at),
+  }
+}
+
+export const gatewayUrl = (origin: string, reference: string) => `${origin}/gateway/${reference}`
+
+export interface PaymentRequest {
+  adId: number
+  nature: string
+  planId: number
+  method: 'online' | 'wallet' | 'bacs'
+}
+
+/** Starts the payment of an ad's plan by the chosen method. */
+export function startPayment(app: FastifyInstance, userId: number, request: PaymentRequest, origin: string): Outcome {
+  const ad = findAd(app, request.adId)
+  if (!ad) return refuse(404, texts.adNotFound)
+  if (ad.ownerId !== userId) return refuse(403, texts.notYourAd)
+  if (request.nature !== 'add-new' && request.nature !== 'change-plan') return refuse(422, texts.badNature)
+  const nature: Nature = request.nature
+  const plan = findPlan(app, request.planId)
+  if (!plan) return refuse(422, texts.planNotFound)
+  if (plan.isFree || plan.price <= 0) return refuse(422, texts.planFree)
+  if (nature === 'add-new') {
+    if (plan.id !== ad.planId && plan.id !== ad.pendingPlanId) return refuse(422, texts.notTheAdPlan)
+    if (plan.id === ad.planId && ad.paid) return refuse(422, texts.alreadyPaid)
+  }
+
+  const { ordersRepository, walletRepository } = app
+  const base = { userId, adId: ad.id, adTitle: ad.title, planId: plan.id, planTitle: plan.title, nature, amount: plan.price }
+
+  if (request.method === 'wallet') {
+    try {
+      const order = app.db.transaction(() => {
+        const created = ordersRepository.create({ ...base, gateway: 'wallet', status: 'paid' })
+        const tx = walletRepository.debit(userId, plan.price, orderComment(created), created.uuid)
+        ordersRepository.setReference(created.uuid, `W${tx.id}`)
+        applyPaidPlan(app, ad.id, plan.id)
+        return created
+      })()
+      return {
+        code: 200,
+        body: { status: true, payment_status: 'OK', order_uuid: order.uuid, new_plan: plan.title, message: texts.paid },
+      }
+    } catch (error) {
+      if (error instanceof InsufficientBalance) return refuse(422, texts.walletShort)
+      throw error
+    }
+  }
+
+  if (nature === 'change-plan' && plan.id !== ad.planId) markPlanChosen(app, ad.id, plan.id)
+
+  if (request.method === 'bacs') {
+    const order = ordersRepository.create({ ...base, gateway: 'bacs', status: 'awaiting-proof' })
+    return {
+      code: 200,
+      body: {
+        status: true,
+        payment_status: 'BACS_PENDING_PROOF',
+        order_uuid: order.uuid,
+        card_holder_card: app.settingsRepository.get('BACS_CARD_NUMBER') ?? '',
+        card_holder_name: app.settingsRepository.get('BACS_ACCOUNT_NAME') ?? '',
+        amount_text: priceText(plan.price),
+      },
+    }
+  }
+
+  const order = ordersRepository.create({ ...base, gateway: 'simulator', status: 'pending' })
+  const reference = app.paymentsRepository.open('order', order.uuid, userId, plan.price)
+  return { code: 200, body: { status: true, order_uuid: order.uuid, gateway_url: gatewayUrl(origin, reference) } }
+}
+
+/** Starts a wallet top-up through the gateway. */
+export function startTopUp(app: FastifyInstance, userId: number, amount: number, origin: string): Outcome {
+  const setting = Number(app.settingsRepository.get('WALLET_MIN_TOPUP'))
+  const min = Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_TOP_UP_MIN
+  if (!Number.isSafeInteger(amount) || amount < min) return refuse(422, texts.topUpTooSmall(min))
+  if (amount > TOP_UP_MAX) return refuse(422, texts.topUpTooLarge(TOP_UP_MAX))
+  const topUp = app.walletRepository.createTopUp(userId, amount, 'simulator')
+  const reference = app.paymentsRepository.open('topup', topUp.uuid, userId, amount)
+  return {
+    code: 200,
+    body: { status: true, order_uuid: topUp.uuid, gateway_url: gatewayUrl(origin, reference), amount },
+  }
+}
+
+/** What a gateway session is for, as the simulator page shows it. */
+export function describeSession(app: FastifyInstance, session: GatewayPaymentRow): string {
+  if (session.kind === 'topup') return texts.topUpDescription
+  const order = app.ordersRepository.find(session.target_uuid)
+  return order ? orderComment(order) : ''
+}
+
+/**
+ * Applies the gateway's outcome once: the first pay or cancel of a session settles it and its order
+ * or top-up; any later one changes nothing. Gives the session as recorded.
+ */
+export function settleSession(app: FastifyInstance, reference: string, outcome: GatewayOutcome): GatewayPaymentRow | null {
+  const { paymentsRepository, ordersRepository, walletRepository } = app
+  return app.db.transaction(() => {
+    const session = paymentsRepository.find(reference)
+    if (!session) return null
+    if (session.outcome === null && paymentsRepository.settle(reference, outcome)) {
+      const settled = paymentsRepository.find(reference)!
+      const paid = outcome === 'paid'
+      if (session.kind === 'topup') {
+        walletRepository.settle(session.target_uuid, paid, settled.support_id, texts.topUpDescription)
+      } else if (paid) {
+        const order = ordersRepository.find(session.target_uuid)
+        if (order && ordersRepository.markPaid(order.uuid, 'pending', settled.support_id)) {
+          applyPaidPlan(app, order.ad_id, order.plan_id)
+        }
+      } else {
+        ordersRepository.changeStatus(session.target_uuid, 'pending', 'canceled')
+      }
+    }
+    return paymentsRepository.find(reference)!
+  })()
+}
+
+const query = (fields: Record<string, string | number | null | undefined>) =>
+  Object.entries(fields)
+    .filter(([, value]) => value !== null && value !== undefined && value !== '')
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&')
+
+/** Where the gateway sends the user back: the app's payment link or the wallet result page. */
+export function returnAddress(app: FastifyInstance, session: GatewayPaymentRow, origin: string): string {
+  const status = session.outcome === 'paid' ? 'OK' : 'NOK'
+  if (session.kind === 'topup') return `${origin}/pages/wallet-callback?${query({ payment_status: status })}`
+  const order = app.ordersRepository.find(session.target_uuid)
+  return `${origin}/payment/callback?${query({
+    payment_status: status,
+    ads_id: order?.ad_id,
+    gateway_name: GATEWAYS.simulator,
+    support_id: session.support_id,
+    price: priceText(session.amount),
+    date: jalaliDateTime(session.settled_at ?? session.created_at),
+    comment: session.outcome === 'paid' && order ? orderComment(order) : texts.canceledComment,
+  })}`
+}
+
+/** Staff accept a bank-transfer receipt: the order is paid and the ad moves to its plan. */
+export function confirmBankTransfer(app: FastifyInstance, uuid: string): boolean {
+  return app.db.transaction(() => {
+    const order = app.ordersRepository.find(uuid)
+    if (!order || order.gateway !== 'bacs' || !app.ordersRepository.markPaid(uuid, 'proof-review', null)) return false
+    applyPaidPlan(app, order.ad_id, order.plan_id)
+    return true
+  })()
+}

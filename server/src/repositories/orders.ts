@@ -1,0 +1,134 @@
+import fp from 'fastify-plugin'
+import { randomUUID } from 'node:crypto'
+import type Database from 'better-sqlite3'
+
+export type OrderGateway = 'simulator' | 'wallet' | 'bacs'
+export type OrderStatus = 'pending' | 'paid' | 'canceled' | 'awaiting-proof' | 'proof-review' | 'proof-rejected'
+export type Nature = 'add-new' | 'change-plan'
+
+export interface OrderRow {
+  id: number
+  uuid: string
+  order_number: string | null
+  user_id: number
+  ad_id: number
+  ad_title: string
+  plan_id: number
+  plan_title: string
+  nature: Nature
+  amount: number
+  gateway: OrderGateway
+  status: OrderStatus
+  reference_id: string | null
+  bacs_payer_name: string | null
+  bacs_payer_card: string | null
+  bacs_images: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface NewOrder {
+  userId: number
+  adId: number
+  adTitle: string
+  planId: number
+  planTitle: string
+  nature: Nature
+  amount: number
+  gateway: OrderGateway
+  status: OrderStatus
+  referenceId?: string | null
+  createdAt?: number
+}
+
+/** Payments for ad plans, through the gateway, the wallet or a bank transfer. */
+export class OrdersRepository {
+  private readonly insert
+  private readonly numberStmt
+  private readonly byUuid
+  private readonly byUser
+  private readonly paidStmt
+  private readonly statusStmt
+  private readonly proofStmt
+  private readonly referenceStmt
+
+  constructor(private readonly db: Database.Database) {
+    this.insert = db.prepare(
+      `INSERT INTO orders (uuid, user_id, ad_id, ad_title, plan_id, plan_title, nature, amount, gateway, status,
+                           reference_id, created_at, paid_at)
+       VALUES (@uuid, @userId, @adId, @adTitle, @planId, @planTitle, @nature, @amount, @gateway, @status,
+               @referenceId, @createdAt, @paidAt)`,
+    )
+    this.numberStmt = db.prepare<[string, number]>(`UPDATE orders SET order_number = ? WHERE id = ?`)
+    this.byUuid = db.prepare<[string]>(`SELECT * FROM orders WHERE uuid = ?`)
+    this.byUser = db.prepare<[number]>(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC`)
+    this.paidStmt = db.prepare<[string | null, number, string, string]>(
+      `UPDATE orders SET status = 'paid', reference_id = COALESCE(?, reference_id), paid_at = ?
+        WHERE uuid = ? AND status = ?`,
+    )
+    this.statusStmt = db.prepare<[OrderStatus, string, OrderStatus]>(
+      `UPDATE orders SET status = ? WHERE uuid = ? AND status = ?`,
+    )
+    this.referenceStmt = db.prepare<[string, string]>(`UPDATE orders SET reference_id = ? WHERE uuid = ?`)
+    this.proofStmt = db.prepare<[string, string, string, string]>(
+      `UPDATE orders SET status = 'proof-review', bacs_payer_name = ?, bacs_payer_card = ?, bacs_images = ?
+        WHERE uuid = ? AND status IN ('awaiting-proof', 'proof-rejected')`,
+    )
+  }
+
+  create(order: NewOrder): OrderRow {
+    const uuid = randomUUID()
+    const createdAt = order.createdAt ?? Date.now()
+    return this.db.transaction(() => {
+      const info = this.insert.run({
+        uuid,
+        referenceId: null,
+        ...order,
+        createdAt,
+        paidAt: order.status === 'paid' ? createdAt : null,
+      })
+      const id = Number(info.lastInsertRowid)
+      this.numberStmt.run(`DV-${100000 + id}`, id)
+      return this.find(uuid)!
+    })()
+  }
+
+  find(uuid: string): OrderRow | undefined {
+    return this.byUuid.get(uuid) as OrderRow | undefined
+  }
+
+  listFor(userId: number): OrderRow[] {
+    return this.byUser.all(userId) as OrderRow[]
+  }
+
+  /** Marks an order paid if it is still in the given state; false when it is not (settled already). */
+  markPaid(uuid: string, from: OrderStatus, referenceId: string | null, now = Date.now()): boolean {
+    return this.paidStmt.run(referenceId, now, uuid, from).changes === 1
+  }
+
+  setReference(uuid: string, referenceId: string): void {
+    this.referenceStmt.run(referenceId, uuid)
+  }
+
+  changeStatus(uuid: string, from: OrderStatus, to: OrderStatus): boolean {
+    return this.statusStmt.run(to, uuid, from).changes === 1
+  }
+
+  /** Records the payer's details and receipt; the order then waits for staff. */
+  submitProof(uuid: string, payerName: string, payerCard: string, images: string[]): boolean {
+    return this.proofStmt.run(payerName, payerCard, JSON.stringify(images), uuid).changes === 1
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ordersRepository: OrdersRepository
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('ordersRepository', new OrdersRepository(app.db))
+  },
+  { name: 'ordersRepository', dependencies: ['db'] },
+)

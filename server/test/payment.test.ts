@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
+import { buildApp, signedInject } from './helper.ts'
+import { createAccount, createAdFixture, FIXTURE_PLANS, followGateway } from '../src/testing/accounts.ts'
+import { defaultSettings } from '../src/seed/000_settings.ts'
+
+type Body = Record<string, unknown>
+
+async function pay(app: FastifyInstance, token: string | undefined, payload: Body) {
+  const res = await signedInject(app, { method: 'POST', url: '/api/payment/start', token, payload: { token: null, ...payload } })
+  return { code: res.statusCode, body: res.json() as Body }
+}
+
+/** An owner with an ad on the special plan that waits for its payment, and some money in his wallet. */
+async function setup(balance = 0) {
+  const app = await buildApp()
+  app.settingsRepository.set(defaultSettings)
+  const owner = await createAccount(app, { identifier: 'owner@dalvora.test', password: 'secret-1' })
+  const other = await createAccount(app, { identifier: 'other@dalvora.test' })
+  const adId = createAdFixture(app, owner.user.id, { plan: 'special' })
+  if (balance) app.walletRepository.credit(owner.user.id, balance, 'شارژ', null)
+  const addNew = { ad_id: adId, nature: 'add-new', plan: FIXTURE_PLANS.special.id }
+  return { app, owner, other, adId, addNew }
+}
+
+const orderCount = (app: FastifyInstance) => app.db.prepare(`SELECT COUNT(*) FROM orders`).pluck().get()
+
+describe('payment start refuses', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => [string | undefined, Body], number, string | null]>([
+    ['a guest', (s) => [undefined, s.addNew], 401, null],
+    ["somebody else's ad", (s) => [s.other.token, s.addNew], 403, 'این آگهی متعلق به شما نیست'],
+    ['an ad that does not exist', (s) => [s.owner.token, { ...s.addNew, ad_id: 999_999 }], 404, 'آگهی یافت نشد'],
+    ['a plan that does not exist', (s) => [s.owner.token, { ...s.addNew, plan: 999_999 }], 422, 'پلن انتخاب شده معتبر نیست'],
+    ['a free plan', (s) => [s.owner.token, { ...s.addNew, plan: FIXTURE_PLANS.free.id, nature: 'change-plan' }], 422, 'این پلن رایگان است و نیازی به پرداخت ندارد'],
+    ['another plan than the ad has, for its own payment', (s) => [s.owner.token, { ...s.addNew, plan: FIXTURE_PLANS.gold.id }], 422, 'پلن انتخاب شده پلن این آگهی نیست'],
+    ['an unknown kind of payment', (s) => [s.owner.token, { ...s.addNew, nature: 'refund' }], 422, 'نوع پرداخت معتبر نیست'],
+  ])('%s', async (_name, request, code, message) => {
+    const s = await setup(1_000_000)
+    const [token, payload] = request(s)
+    for (const method of [{}, { payment_method: 'wallet' }, { gateway: 'Bacs' }]) {
+      const res = await pay(s.app, token, { ...payload, ...method })
+      expect(res.code).toBe(code)
+      if (message) expect(res.body).toMatchObject({ status: false, message, errors: message })
+    }
+    expect(orderCount(s.app)).toBe(0)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000)
+  })
+
+  it('a plan that is paid for already', async () => {
+    const s = await setup(1_000_000)
+    expect((await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })).body.payment_status).toBe('OK')
+    const again = await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })
+    expect(again).toMatchObject({ code: 422, body: { errors: 'هزینه این آگهی قبلا پرداخت شده است' } })
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000 - FIXTURE_PLANS.special.price)
+  })
+})
+
+describe('paying from the wallet', () => {
+  it('settles at once: the balance goes down, the order is paid, the ad takes the plan', async () => {
+    const s = await setup(150_000)
+    const res = await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })
+    expect(res.body).toEqual({
+      status: true,
+      payment_status: 'OK',
+      order_uuid: expect.any(String),
+      new_plan: 'ویژه',
+      message: 'پرداخت با موفقیت انجام شد',
+    })
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(30_000)
+    const [debit] = s.app.walletRepository.transactions(s.owner.user.id, 1).rows
+    expect(debit).toMatchObject({ is_credit: 0, amount: 120_000, balance_after: 30_000, reference: res.body.order_uuid })
+    expect(s.app.ordersRepository.find(res.body.order_uuid as string)).toMatchObject({ status: 'paid', gateway: 'wallet' })
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 1, status_code: 'paid-pending' })
+  })
+
+  it.each([
+    ['one toman short', 119_999],
+    ['empty', 0],
+  ])('is refused when the balance is %s, and nothing changes', async (_name, balance) => {
+    const s = await setup(balance)
+    const res = await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })
+    expect(res).toMatchObject({ code: 422, body: { status: false, message: 'موجودی کیف پول شما کافی نیست' } })
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(balance)
+    expect(orderCount(s.app)).toBe(0)
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 0, status_code: 'pending-payment' })
+  })
+
+  it('moves a live ad to a better plan', async () => {
+    const s = await setup(1_000_000)
+    const live = createAdFixture(s.app, s.owner.user.id, { plan: 'free' })
+    const res = await pay(s.app, s.owner.token, { ad_id: live, nature: 'change-plan', plan: FIXTURE_PLANS.gold.id, payment_method: 'wallet' })
+    expect(res.body).toMatchObject({ payment_status: 'OK', new_plan: 'طلایی' })
+    expect(s.app.adsRepository.find(live)).toMatchObject({ plan_id: FIXTURE_PLANS.gold.id, paid: 1, status_code: 'active' })
+  })
+})
+
+describe('paying by bank transfer', () => {
+  it('creates an order that waits for its receipt, with the card to pay to', async () => {
+    const s = await setup()
+    const res = await pay(s.app, s.owner.token, { ...s.addNew, gateway: 'Bacs' })
+    expect(res.body).toEqual({
+      status: true,
+      payment_status: 'BACS_PENDING_PROOF',
+      order_uuid: expect.any(String),
+      card_holder_card: defaultSettings.BACS_CARD_NUMBER,
+      card_holder_name: defaultSettings.BACS_ACCOUNT_NAME,
+      amount_text: '۱۲۰٬۰۰۰ تومان',
+    })
+    expect(s.app.ordersRepository.find(res.body.order_uuid as string)).toMatchObject({ status: 'awaiting-proof', gateway: 'bacs' })
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 0 })
+  })
+})
+
+describe('paying through the gateway', () => {
+  async function startOnline() {
+    const s = await setup()
+    const res = await pay(s.app, s.owner.token, s.addNew)
+    expect(res.body).toMatchObject({ status: true, order_uuid: expect.any(String) })
+    expect(res.body.gateway_url).toMatch(/^http:\/\/dalvora\.test\/gateway\/[0-9a-f]{32}$/)
+    return { ...s, gatewayUrl: res.body.gateway_url as string, orderUuid: res.body.order_uuid as string }
+  }
+
+  const query = (location: string) => Object.fromEntries(new URL(location).searchParams)
+
+  it('pays once, whatever is replayed, and returns to the payment link with the outcome', async () => {
+    const s = await startOnline()
+    const apply = vi.spyOn(s.app.adsRepository, 'applyPaidPlan')
+    const page = await followGateway(s.app, s.gatewayUrl, 'paid')
+    expect(page.page.body).toContain('۱۲۰٬۰۰۰ تومان')
+    expect(page.code).toBe(303)
+    const location = page.location!
+    expect(location.startsWith('http://dalvora.test/payment/callback?')).toBe(true)
+    const order = s.app.ordersRepository.find(s.orderUuid)!
+    expect(query(location)).toEqual({
+      payment_status: 'OK',
+      ads_id: String(s.adId),
+      gateway_name: 'درگاه پرداخت آزمایشی',
+      support_id: order.reference_id,
+      price: '۱۲۰٬۰۰۰ تومان',
+      date: expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/),
+      comment: 'پرداخت هزینه پلن «ویژه» برای آگهی «یخچال ساید بای ساید»',
+    })
+    // Spaces travel as %20: the app decodes the values once more and keeps a plus sign as it is.
+    expect(location).not.toContain('+')
+    expect(order).toMatchObject({ status: 'paid', reference_id: expect.stringMatching(/^\d{10}$/) })
+
+    for (const outcome of ['paid', 'canceled', 'paid'] as const) {
+      expect((await followGateway(s.app, s.gatewayUrl, outcome)).location).toBe(location)
+    }
+    expect(apply).toHaveBeenCalledTimes(1)
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 1 })
+  })
+
+  it('cancels once: the order fails, the ad still waits, and a later pay changes nothing', async () => {
+    const s = await startOnline()
+    const canceled = await followGateway(s.app, s.gatewayUrl, 'canceled')
+    expect(query(canceled.location!)).toMatchObject({
+      payment_status: 'NOK',
+      ads_id: String(s.adId),
+      comment: 'پرداخت توسط کاربر لغو شد',
+    })
+    expect(query(canceled.location!).support_id).toBeUndefined()
+    expect((await followGateway(s.app, s.gatewayUrl, 'paid')).location).toBe(canceled.location)
+    expect(s.app.ordersRepository.find(s.orderUuid)).toMatchObject({ status: 'canceled' })
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 0, status_code: 'pending-payment' })
+    // Paying again starts a new order.
+    expect((await pay(s.app, s.owner.token, s.addNew)).body.gateway_url).not.toBe(s.gatewayUrl)
+  })
+
+  it('shows the recorded outcome on the gateway page after it is settled', async () => {
+    const s = await startOnline()
+    await followGateway(s.app, s.gatewayUrl, 'paid')
+    const again = await s.app.inject({ url: new URL(s.gatewayUrl).pathname, headers: { host: 'dalvora.test' } })
+    expect(again.body).toContain('این پرداخت انجام شده است.')
+    expect(again.body).not.toContain('name="outcome"')
+    expect(again.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+})
