@@ -46,7 +46,8 @@ const routes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            amount: { type: ['integer', 'string', 'null'], maxLength: 20 },
+            // A number, or its text (possibly in Persian digits); read below.
+            amount: {},
             gateway: { type: ['string', 'null'], maxLength: 50 },
           },
         },
@@ -54,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const raw = request.body?.amount
-      const text = westernDigits(String(raw ?? '')).replace(/[,٬\s]/g, '')
+      const text = typeof raw === 'number' || typeof raw === 'string' ? westernDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
       const amount = /^\d{1,15}$/.test(text) ? Number(text) : NaN
       // The simulator stands in for whichever gateway the settings name.
       const outcome = startTopUp(app, request.user!.id, amount, publicOrigin(request))
