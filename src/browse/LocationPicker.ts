@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/vue'
-import LocationPickerModal from './LocationPickerModal.vue'
 import { useLocationsStore } from './locationsStore'
 import { locationChoice, type LocationResult, type PickerOutcome } from './pickers'
 
@@ -15,6 +14,7 @@ export interface LocationPickerOptions {
 
 /** Opens the state-then-city list and completes once it has closed and `onSelect`, if due, has run. */
 async function launch(options: LocationPickerOptions): Promise<void> {
+  const { default: LocationPickerModal } = await import('./LocationPickerModal.vue')
   const modal = await modalController.create({
     component: LocationPickerModal,
     componentProps: { defaultItems: options.defaultItems ?? true, defaultLocationText: options.defaultLocationText ?? '' },

@@ -1,0 +1,49 @@
+import type { Page, Request } from '@playwright/test'
+
+/** The ads list requests (the API base itself, with a query). */
+export const isListRequest = (request: Request) => {
+  const url = new URL(request.url())
+  return request.method() === 'GET' && /\/api\/?$/.test(url.pathname)
+}
+
+export const query = (request: Request) => new URL(request.url()).searchParams
+
+/** Opens the ads list and waits for the start splash to give way. */
+export async function openList(page: Page) {
+  const first = page.waitForRequest(isListRequest)
+  await page.goto('/main/list')
+  const request = await first
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+  return request
+}
+
+/**
+ * The hardware back button as the screen framework raises it on a phone: every registered handler
+ * is offered, the one with the highest priority runs and may pass the press on.
+ */
+export async function pressHardwareBack(page: Page) {
+  await page.evaluate(() => {
+    type Handler = { priority: number; handler: (next: () => void) => unknown; id: number }
+    const handlers: Handler[] = []
+    let id = 0
+    const event = new CustomEvent('ionBackButton', {
+      detail: {
+        register(priority: number, handler: Handler['handler']) {
+          handlers.push({ priority, handler, id: id++ })
+        },
+      },
+    })
+    document.dispatchEvent(event)
+    const ordered = handlers.sort((a, b) => b.priority - a.priority || b.id - a.id)
+    const run = (index: number) => {
+      const entry = ordered[index]
+      if (entry) void entry.handler(() => run(index + 1))
+    }
+    run(0)
+  })
+}
+
+export async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/shots/${name}.png` })
+}
