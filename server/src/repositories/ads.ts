@@ -179,6 +179,7 @@ export class AdsRepository {
       expire: db.prepare<[number, number]>(
         `UPDATE ads SET status_code = 'expired', updated_at = ? WHERE status_code = 'active' AND expires_at <= ?`,
       ),
+      byIds: db.prepare<[string]>(`${SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`),
       byOwner: db.prepare<[number]>(`${SELECT} WHERE a.user_id = ? ORDER BY a.id DESC`),
       publicByOwner: db.prepare<[number, number, number]>(
         `${SELECT} WHERE a.user_id = ? AND a.status_code = 'active' ${LIST_ORDER} LIMIT ? OFFSET ?`,
@@ -308,6 +309,14 @@ export class AdsRepository {
   /** Live, paid ads whose plan shows them as stories. */
   stories(limit = 20): AdRow[] {
     return this.stmt.stories.all(limit) as AdRow[]
+  }
+
+  /** The ads with these ids, in the order given; ids without an ad are skipped. */
+  byIds(ids: number[]): AdRow[] {
+    if (ids.length === 0) return []
+    const rows = this.stmt.byIds.all(JSON.stringify(ids)) as AdRow[]
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
   byOwner(userId: number): AdRow[] {

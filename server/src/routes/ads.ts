@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { readAdPayload, statusAfterWrite } from '../lib/adPayload.ts'
 import { readListFilters } from '../lib/listQuery.ts'
-import { publicOrigin } from '../lib/origin.ts'
+import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { publicOrigin } from '../lib/origin.ts'
+import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../repositories/ads.ts'
 import { validationAs422 } from '../lib/replies.ts'
 

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { publicOrigin } from '../lib/publicOrigin.ts'
+import { humanDate, jalaliDateLong } from '../lib/persian.ts'
+import { notFound, validationAs422 } from '../lib/replies.ts'
+import { uploadUrl } from '../repositories/ads.ts'
+import type { PostRow } from '../repositories/posts.ts'
+
+export const POSTS_PER_PAGE = 10
+
+const routes: FastifyPluginAsync = async (app) => {
+  validationAs422(app)
+
+  const present = (request: FastifyRequest, post: PostRow) => ({
+    id: post.id,
+    title: post.title,
+    featured_image: post.featured_image
+      ? /^https?:\/\//.test(post.featured_image)
+        ? post.featured_image
+        : uploadUrl(publicOrigin(request), post.featured_image)
+      : '',
+    category: post.category,
+    views: post.views,
+    date_difference: humanDate(post.created_at),
+    created_at: jalaliDateLong(post.created_at),
+  })
+
+  // Paging goes by number; a page after the last one comes back without `posts`.
+  app.get<{ Querystring: { page: number } }>(
+    '/posts',
+    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } } } } },
+    async (request) => {
+      const { page } = request.query
+      const rows = app.postsRepository.page(page, POSTS_PER_PAGE)
+      if (rows.length === 0 && page > 1) return { status: true, page }
+      return { status: true, posts: rows.map((p) => present(request, p)), page }
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/post',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
+    async (request, reply) => {
+      const post = app.postsRepository.read(request.query.id)
+      if (!post) return notFound(reply, 'مطلب مورد نظر یافت نشد')
+      return { status: true, post: { ...present(request, post), body: post.body } }
+    },
+  )
+}
+
+export default routes
