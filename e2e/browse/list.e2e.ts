@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures'
-import { isListRequest, openList, query, shot } from './support'
+import { openList, query, shot } from './support'
 
 test.describe('ads list', () => {
   test('first request, initial chips, cards and the showcase', async ({ page, api }) => {
