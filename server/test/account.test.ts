@@ -207,3 +207,29 @@ describe('notifications inbox', () => {
     expect(app.userNotificationsRepository.unreadCount(other.user.id)).toBe(1)
   })
 })
+
+describe('demo data', () => {
+  it('lets the listed demo accounts sign in, and gives the seller chats, notices, wallet history and orders', async () => {
+    const app = await buildApp({ uploadDir: `/tmp/dalvora-demo-${process.pid}` }, { seed: true })
+    const { demoAccounts } = await import('../src/lib/demoAccounts.ts')
+    expect(demoAccounts.map((a) => a.identifier)).toEqual(['seller@dalvora.ir', 'buyer@dalvora.ir', 'hossein@dalvora.ir'])
+    const tokens: string[] = []
+    for (const account of demoAccounts) {
+      const res = await call(app, 'POST', '/api/auth/login', undefined, { username: account.identifier, password: account.password })
+      expect(res.body).toMatchObject({ status: true })
+      tokens.push(res.body.token as string)
+    }
+    const seller = tokens[0]!
+    const chats = (await call(app, 'GET', '/api/user/chats', seller)).body.chats as Body[]
+    expect(chats.length).toBeGreaterThanOrEqual(3)
+    expect(chats.some((c) => (c.unread_messages_count as number) > 0)).toBe(true)
+    const inbox = await call(app, 'GET', '/api/user/notifications', seller)
+    expect(inbox.body).toMatchObject({ pagination: { last_page: 2 }, unread_count: expect.any(Number) })
+    expect(inbox.body.unread_count).toBeGreaterThan(0)
+    const wallet = await call(app, 'GET', '/api/wallet', seller)
+    const history = (wallet.body.transactions as { data: Body[] }).data
+    expect(history.some((t) => t.is_credit) && history.some((t) => !t.is_credit)).toBe(true)
+    expect(((await call(app, 'GET', '/api/user/orders', seller)).body.orders as Body[]).length).toBeGreaterThan(0)
+    expect((await call(app, 'GET', '/api/wallet', tokens[1])).body.balance).toBeGreaterThan(0)
+  }, 30_000)
+})
