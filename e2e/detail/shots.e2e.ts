@@ -1,0 +1,44 @@
+import { expect, test } from '../fixtures'
+import { createAd, createOwner, expectAdShown } from './support'
+
+const LONG_TEXT = Array.from({ length: 14 }, (_, i) => `<p>بند ${i + 1}: دوچرخه در وضعیت بسیار خوب، <b>بدون خط و خش</b> و با لوازم جانبی.</p>`).join('')
+
+test('screenshots of the detail screen, top and scrolled', async ({ page, api }) => {
+  const owner = await createOwner(api, 'فروشگاه دوچرخه آزادی')
+  const id = await createAd(api, {
+    title: 'دوچرخه کوهستان سایز ۲۶ دنده‌ای',
+    description: LONG_TEXT,
+    images: 3,
+    owner: owner.uuid,
+    owner_phone: '09121234567',
+    owner_address: 'تهران، خیابان آزادی، پلاک ۱۲',
+    link: 'https://example.com/bike',
+    views: 42,
+  })
+  await page.goto(`/ads/${id}`)
+  await expectAdShown(page, 'دوچرخه کوهستان سایز ۲۶ دنده‌ای')
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: 'test-results/shots/detail-top.png' })
+  const toolbar = page.locator('.ad-detail__toolbar')
+  await page.locator('.ad-detail__content').evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
+    await content.scrollToPoint(0, 700, 0)
+  })
+  await expect.poll(() => toolbar.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'))).toBe('#ffffffff')
+  await expect(page.locator('.ad-detail__header--shadow')).toHaveCount(1)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/shots/detail-scrolled.png' })
+})
+
+test('screenshot of the report popup', async ({ page, api }) => {
+  const id = await createAd(api, { title: 'آگهی برای گزارش' })
+  await page.goto(`/ads/${id}`)
+  await expectAdShown(page, 'آگهی برای گزارش')
+  await page.getByRole('button', { name: 'گزارش مشکل آگهی' }).click()
+  const modal = page.locator('ion-modal')
+  await expect(modal.getByText('مشکل در کدام قسمت آگهی است؟')).toBeVisible()
+  await modal.getByText('سایر موارد').click()
+  await expect(modal.getByText('توضیحات (الزامی)')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: 'test-results/shots/report.png' })
+})
