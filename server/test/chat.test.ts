@@ -126,6 +126,12 @@ describe('only the two participants', () => {
     expect(app.chatsRepository.messages(chatId)).toHaveLength(1)
   })
 
+  it('refuses a conversation id that is not a number with a Persian text', async () => {
+    const { app, asker } = await conversation()
+    const res = await call(app, 'GET', '/api/user/chat', asker.token, { id: 'abc' })
+    expect(res).toMatchObject({ code: 422, body: { status: false, errors: 'اطلاعات ارسال شده معتبر نیست' } })
+  })
+
   it("lists no other user's conversations", async () => {
     const { app, asker, stranger, chatId } = await conversation()
     await send(app, asker.token, chatId, 'سلام')

@@ -55,6 +55,18 @@ describe('payment start refuses', () => {
   })
 })
 
+describe('payment start, malformed', () => {
+  it.each<[string, Body]>([
+    ['without an ad', { plan: FIXTURE_PLANS.special.id }],
+    ['with an ad id that is not a number', { ad_id: 'abc', plan: FIXTURE_PLANS.special.id }],
+    ['without a plan', { ad_id: 1 }],
+  ])('is refused %s with a Persian text', async (_name, payload) => {
+    const s = await setup()
+    const res = await pay(s.app, s.owner.token, payload)
+    expect(res).toMatchObject({ code: 422, body: { status: false, message: 'اطلاعات ارسال شده معتبر نیست' } })
+  })
+})
+
 describe('paying from the wallet', () => {
   it('settles at once: the balance goes down, the order is paid, the ad takes the plan', async () => {
     const s = await setup(150_000)

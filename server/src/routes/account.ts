@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { texts as signInTexts } from '../lib/signIn.ts'
 import type { ProfileChanges } from '../repositories/users.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
 
@@ -28,6 +29,7 @@ const clean = (value: string | null | undefined) => (value === undefined ? undef
 
 /** The signed-in user's own account: profile details and password. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   const profileOf = (userId: number) => {
     const user = app.usersRepository.findById(userId)!
     const profile = app.usersRepository.profile(userId)

@@ -3,6 +3,7 @@ import { adPicture, findAd } from '../lib/adLink.ts'
 import { humanDate, jalaliDateTime } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const MESSAGE_MAX = 2000
 
@@ -23,6 +24,7 @@ const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
 
 /** Conversations about ads between the asker and the ad's owner; only those two may read or write. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   const chats = app.chatsRepository
 
   const presentMessage = (row: MessageRow, readerId: number) => ({

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { presentOrder } from '../lib/payments.ts'
 import type { OrderRow } from '../repositories/orders.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const texts = {
   notFound: 'سفارش یافت نشد',
@@ -23,6 +24,7 @@ const fail = (reply: FastifyReply, code: number, message: string) =>
 
 /** The signed-in user's payments for ad plans, and the receipt of a bank transfer. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   /** The order when it is the signed-in user's; otherwise the refusal is sent. */
   const ownOrder = (uuid: string, userId: number, reply: FastifyReply): OrderRow | null => {
     const order = app.ordersRepository.find(uuid)

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { inspectJpeg } from '../lib/jpeg.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../repositories/ads.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const DEFAULT_MAX_KB = 2048
 
@@ -17,6 +18,7 @@ const refuse = (reply: FastifyReply, message: string) =>
 
 /** Pictures for ads and bank-transfer receipts: JPEG only, within the size setting. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   app.post('/upload', async (request, reply) => {
     const setting = Number(app.settingsRepository.get('MAX_IMG_SIZE_KB'))
     // Kilobytes of 1000 bytes, as the app counts them before it sends.

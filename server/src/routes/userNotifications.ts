@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 /** The signed-in user's inbox: pages of notices, and marking one read. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   app.get<{ Querystring: { page?: number } }>(
     '/user/notifications',
     {

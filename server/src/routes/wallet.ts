@@ -3,6 +3,7 @@ import { westernDigits } from '../lib/identifier.ts'
 import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../lib/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
+import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const texts = {
   notFound: 'تراکنش یافت نشد',
@@ -12,6 +13,7 @@ const texts = {
 
 /** The signed-in user's wallet: balance with paged history, top-ups and their receipts. */
 const routes: FastifyPluginAsync = async (app) => {
+  answerInvalidRequestsInPersian(app)
   app.get<{ Querystring: { page?: number } }>(
     '/wallet',
     {
