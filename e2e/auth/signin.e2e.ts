@@ -1,0 +1,250 @@
+import { expect, test, uniqueMobile, type BackendApi } from '../fixtures'
+import type { Page } from '@playwright/test'
+
+const PASSWORD = 'Secret-pass-1'
+const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
+const persian = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+
+/** The newest code the backend "sent" to a recipient for one purpose, as a tester reads his inbox. */
+async function codeFor(api: BackendApi, recipient: string, purpose: string): Promise<string> {
+  let code: string | null | undefined
+  await expect
+    .poll(async () => {
+      code = (await api.outbox(recipient)).find((message) => message.purpose === purpose)?.code
+      return code
+    })
+    .toBeTruthy()
+  return code!
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
+const cardHeading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true })
+const title = (page: Page, text: string) => page.locator('ion-header h1:visible', { hasText: text })
+
+async function startWith(page: Page, identifier: string) {
+  await expect(page.getByRole('heading', { name: /^لطفا .* خود را وارد کنید$/ })).toBeVisible()
+  await field(page, 'شماره موبایل یا ایمیل').or(field(page, 'شماره موبایل')).or(field(page, 'ایمیل')).fill(identifier)
+  await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+}
+
+/** A screenshot once the page transition has settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await page.screenshot({ path: `test-results/shots/${name}.png` })
+}
+
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null), FIVE_KEYS)
+}
+
+test.describe('signing up and in', () => {
+  test('a new account activated by mobile lands signed in on the profile tab', async ({ page, api }) => {
+    await api.setSettings({ REGISTER_NEEDS_ACTIVATE: 'YES', REGISTER_VERIFICATION_METHOD: 'SMS', PASSWORDLESS_LOGIN: 'NO' })
+    const mobile = uniqueMobile()
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await expect(page).toHaveURL(/\/auth$/)
+    await expect(page.getByRole('heading', { name: 'لطفا شماره موبایل خود را وارد کنید' })).toBeVisible()
+    await shot(page, 'auth-start')
+    await startWith(page, mobile)
+
+    await expect(title(page, 'ثبت نام')).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'لطفا یک رمز عبور برای حساب کاربری خود وارد نمایید' })).toBeVisible()
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await field(page, 'تکرار رمزعبور').fill(PASSWORD)
+    await shot(page, 'auth-set-password')
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
+
+    // The same screen turns into the code step.
+    await expect(title(page, 'فعال سازی حساب کاربری')).toBeVisible()
+    const heading = cardHeading(page, 'لطفا کد یک بارمصرفی که به شماره موبایل شما ارسال شده است را وارد نمایید')
+    await expect(heading).toBeVisible()
+    await expect(heading.locator('b')).toHaveText('به شماره موبایل شما ارسال شده است')
+    await expect(field(page, 'رمز عبور')).toBeHidden()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await shot(page, 'auth-activation')
+
+    await field(page, 'کدفعال سازی').fill(await codeFor(api, mobile, 'activation'))
+    await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    const profile = page.locator('.profile-card--user')
+    await expect(profile).toContainText('کاربر')
+    await expect(profile).toContainText(mobile)
+    await expect(page.locator('.profile-counters__item')).toHaveText([/0\s*آگهی‌ها/, /0\s*ویژه‌ها/, /0\s*پسندیده‌ها/])
+    expect(await storedKeys(page)).toEqual(['auth_token', 'auth_mobile', 'auth_user'])
+  })
+
+  test('passwordless sign-in with the number and the code typed in Persian digits', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    await api.setSettings({ PASSWORDLESS_LOGIN: 'YES' })
+    await page.goto('/auth')
+    await startWith(page, persian(mobile))
+
+    await expect(title(page, 'ورود بدون رمز عبور')).toBeVisible()
+    await expect(cardHeading(page, 'لطفا کد یک بار مصرفی که به شماره موبایل شما ارسال شده است را وارد نمایید')).toBeVisible()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا/)).toBeVisible()
+    await shot(page, 'auth-passwordless')
+    await field(page, 'کدفعال سازی').fill(persian(await codeFor(api, mobile, 'passwordless')))
+    await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-card--user')).toContainText(mobile)
+  })
+
+  test('a known account signs in with its password; a wrong one shows the backend text', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    await page.goto('/auth')
+    await startWith(page, mobile)
+
+    await expect(title(page, 'ورود')).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'لطفا رمزعبور حساب کاربری خود را وارد نمایید' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' })).toBeVisible()
+    await field(page, 'رمز عبور').fill('not-the-password')
+    await shot(page, 'auth-login')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText('رمز عبور وارد شده اشتباه است')
+    await expect(page).toHaveURL(/\/auth\/password$/)
+    await expect(field(page, 'رمز عبور')).toHaveValue('not-the-password')
+
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-card--user')).toContainText(mobile)
+  })
+
+  test('a new code can be asked for once the countdown has run out', async ({ page, api }) => {
+    await page.clock.install()
+    await api.setSettings({ REGISTER_NEEDS_ACTIVATE: 'YES', REGISTER_VERIFICATION_METHOD: 'ALL', PASSWORDLESS_LOGIN: 'NO' })
+    const mobile = uniqueMobile()
+    await page.goto('/auth')
+    await startWith(page, mobile)
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await field(page, 'تکرار رمزعبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا/)).toBeVisible()
+    const resend = page.getByRole('button', { name: 'ارسال مجدد رمز عبور' })
+    await expect(resend).toBeHidden()
+
+    // Two minutes pass, for the backend and for the page.
+    await api.testRoute('POST', '/otp/age', { recipient: mobile, ms: 121_000 })
+    await page.clock.fastForward(121_000)
+    await expect(resend).toBeVisible()
+    await shot(page, 'auth-resend')
+    const first = await codeFor(api, mobile, 'activation')
+    await resend.click()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await expect.poll(async () => (await api.outbox(mobile)).length).toBe(2)
+
+    // The first code is void now; the new one works.
+    const second = await codeFor(api, mobile, 'activation')
+    expect(second).not.toBe(first)
+    await field(page, 'کدفعال سازی').fill(second)
+    await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+  })
+
+  test('a resend the backend refuses shows its reason', async ({ page, api }) => {
+    await api.setSettings({ REGISTER_NEEDS_ACTIVATE: 'YES', REGISTER_VERIFICATION_METHOD: 'ALL' })
+    const mobile = uniqueMobile()
+    await page.clock.install()
+    await page.goto('/auth')
+    await startWith(page, mobile)
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await field(page, 'تکرار رمزعبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا/)).toBeVisible()
+    // Only the page's clock moves on: the backend still counts its own two minutes.
+    await page.clock.fastForward(121_000)
+    await page.getByRole('button', { name: 'ارسال مجدد رمز عبور' }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText(/^لطفا .* ثانیه دیگر برای ارسال مجدد کد تلاش کنید$/)
+  })
+})
+
+test.describe('forgotten password', () => {
+  test('from the login step through a new password to the guest profile', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    await page.goto('/auth')
+    await startWith(page, mobile)
+    await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' }).click()
+
+    await expect(title(page, 'فراموشی رمز عبور')).toBeVisible()
+    await expect(page.getByRole('heading', { name: /^جهت بازیابی رمزعبور، .* خود را در فیلد زیر وارد نمایید$/ })).toBeVisible()
+    await expect(page.locator('input:visible').first()).toHaveValue(mobile)
+    await shot(page, 'auth-forgot')
+    await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText('کد بازیابی رمز عبور به شماره موبایل شما ارسال شد')
+
+    await expect(title(page, 'تایید بازیابی رمز')).toBeVisible()
+    await expect(cardHeading(page, 'لطفا کد یک بار مصرفی که به شماره موبایل شما ارسال شده است را وارد نمایید')).toBeVisible()
+    // The forgotten-password code is not resent from here.
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا/)).toHaveCount(0)
+    await shot(page, 'auth-forgot-code')
+    await field(page, 'کدفعال سازی').fill(await codeFor(api, mobile, 'forgot'))
+    await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+
+    await expect(title(page, 'تغییر رمزعبور')).toBeVisible()
+    await expect(page).toHaveURL(/\/auth\/password-reset$/)
+    await expect(page.locator('.password-reset-page ion-back-button')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: 'لطفا یک رمزعبور جدید برای حساب کاربری خود وارد کنید' })).toBeVisible()
+    await field(page, 'رمز عبور جدید').fill('short')
+    await field(page, 'تکرار رمز عبور جدید').fill('short')
+    await page.getByRole('button', { name: 'تغییر رمز عبور' }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText(/^رمز عبور باید حداقل .* کاراکتر باشد$/)
+
+    await field(page, 'رمز عبور جدید').fill('Brand-new-pass-2')
+    await field(page, 'تکرار رمز عبور جدید').fill('Brand-new-pass-2')
+    await shot(page, 'auth-reset')
+    await page.getByRole('button', { name: 'تغییر رمز عبور' }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText('رمز عبور با موفقیت تغییر یافت')
+
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    expect(await storedKeys(page)).toEqual([])
+    // The new password is the one that works now.
+    await api.signIn(mobile, 'Brand-new-pass-2')
+  })
+})
+
+test.describe('where sign-in leads', () => {
+  test('a guest sent away from the chats is brought back there', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    await page.goto('/main/chat')
+    await expect(page).toHaveURL(/\/auth$/)
+    await startWith(page, mobile)
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page).toHaveURL(/\/main\/chat$/)
+  })
+
+  test('back from the start screen leads to the profile tab', async ({ page, api }) => {
+    void api
+    await page.goto('/main/list')
+    await page.goto('/auth')
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+  })
+
+  test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page, signedIn }) => {
+    void signedIn
+    await page.goto('/auth/password')
+    await expect(page).toHaveURL(/\/main\/list$/)
+  })
+
+  test('leaving the password step clears the password', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    await page.goto('/auth')
+    await startWith(page, mobile)
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'رمز عبور خود را فراموش کرده اید؟' }).click()
+    await expect(title(page, 'فراموشی رمز عبور')).toBeVisible()
+    await page.goBack()
+    await expect(title(page, 'ورود')).toBeVisible()
+    await expect(field(page, 'رمز عبور')).toHaveValue('')
+  })
+})
