@@ -61,7 +61,7 @@ export class OrdersRepository {
     )
     this.numberStmt = db.prepare<[string, number]>(`UPDATE orders SET order_number = ? WHERE id = ?`)
     this.byUuid = db.prepare<[string]>(`SELECT * FROM orders WHERE uuid = ?`)
-    this.byUser = db.prepare<[number]>(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC`)
+    this.byUser = db.prepare<[number]>(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
     this.paidStmt = db.prepare<[string | null, number, string, string]>(
       `UPDATE orders SET status = 'paid', reference_id = COALESCE(?, reference_id), paid_at = ?
         WHERE uuid = ? AND status = ?`,

@@ -55,7 +55,7 @@ export class WalletRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     this.pageStmt = db.prepare<[number, number, number]>(
-      `SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     this.countStmt = db.prepare<[number]>(`SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ?`).pluck()
     this.insertTopUp = db.prepare<[string, number, number, string, number]>(

@@ -48,12 +48,17 @@ export default function seedMoney(app: FastifyInstance): void {
       createdAt: now - age,
     })
 
-  app.db.transaction(() => {
-    topUp(seller, 500_000, 40 * DAY)
-    topUp(seller, 200_000, 25 * DAY, false)
-    topUp(seller, 1_000_000, 20 * DAY)
-    for (const [i, ad] of paidAds.entries()) {
-      const age = (3 + i * 4) * DAY
+  // Applied in time order, so every balance in the history follows from the one before.
+  const events: Array<{ age: number; run: () => void }> = []
+  const at = (age: number, run: () => void) => events.push({ age, run })
+  at(40 * DAY, () => topUp(seller, 500_000, 40 * DAY))
+  at(25 * DAY, () => topUp(seller, 200_000, 25 * DAY, false))
+  at(20 * DAY, () => topUp(seller, 1_000_000, 20 * DAY))
+  at(2 * DAY, () => topUp(seller, 300_000, 2 * DAY))
+  if (buyer !== undefined) at(10 * DAY, () => topUp(buyer, 400_000, 10 * DAY))
+  for (const [i, ad] of paidAds.entries()) {
+    const age = (3 + i * 4) * DAY
+    at(age, () => {
       if (ad.status_code === 'pending-payment') {
         // One try at the gateway that was cancelled, then a bank transfer waiting for its receipt.
         order(ad, 'simulator', 'canceled', age)
@@ -65,8 +70,9 @@ export default function seedMoney(app: FastifyInstance): void {
       } else {
         order(ad, 'simulator', 'paid', age)
       }
-    }
-    topUp(seller, 300_000, 2 * DAY)
-    if (buyer !== undefined) topUp(buyer, 400_000, 10 * DAY)
+    })
+  }
+  app.db.transaction(() => {
+    for (const event of events.sort((a, b) => b.age - a.age)) event.run()
   })()
 }

@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS wallet_transactions (
   reference      TEXT,
   created_at     INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS wallet_transactions_user ON wallet_transactions (user_id, id DESC);
+CREATE INDEX IF NOT EXISTS wallet_transactions_user ON wallet_transactions (user_id, created_at DESC, id DESC);
 
 -- Top-ups sent to a gateway.
 CREATE TABLE IF NOT EXISTS wallet_topups (
@@ -52,7 +52,7 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at       INTEGER NOT NULL,
   paid_at          INTEGER
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id DESC);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, created_at DESC, id DESC);
 
 -- Sessions of the gateway simulator; outcome is set once and never changes.
 CREATE TABLE IF NOT EXISTS gateway_payments (
