@@ -33,6 +33,7 @@ export interface RunningBackend {
 /** The development backend in test mode: in-memory database, serving the built app. */
 export async function startBackend(env: Record<string, string> = {}): Promise<RunningBackend> {
   const port = await freePort()
+  const uploadDir = `${root}server/data/e2e-uploads-${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
@@ -51,7 +52,6 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   let output = ''
   child.stdout?.on('data', (chunk) => (output += chunk))
   child.stderr?.on('data', (chunk) => (output += chunk))
-  const uploadDir = `${root}server/data/e2e-uploads-${port}`
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 60_000
   for (;;) {
