@@ -188,3 +188,15 @@ describe('paying through the gateway', () => {
     expect(again.headers['content-security-policy']).toContain("default-src 'none'")
   })
 })
+
+describe('an ad deleted while its payment is at the gateway', () => {
+  it('still records the payment and answers the return', async () => {
+    const s = await setup()
+    const started = await pay(s.app, s.owner.token, s.addNew)
+    s.app.adsRepository.delete(s.adId)
+    const res = await followGateway(s.app, started.body.gateway_url as string, 'paid')
+    expect(res.code).toBe(303)
+    expect(new URL(res.location!).searchParams.get('payment_status')).toBe('OK')
+    expect(s.app.ordersRepository.find(started.body.order_uuid as string)?.status).toBe('paid')
+  })
+})

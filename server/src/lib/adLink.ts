@@ -54,7 +54,12 @@ export function markPlanChosen(app: FastifyInstance, adId: number, planId: numbe
   app.adsRepository.markPendingPayment(adId, planId)
 }
 
-/** The plan has been paid for: the ad moves to it. */
-export function applyPaidPlan(app: FastifyInstance, adId: number, planId: number): void {
+/**
+ * The plan has been paid for: the ad moves to it. An ad or plan deleted since the payment started
+ * is skipped (false), so that the payment itself is still recorded.
+ */
+export function applyPaidPlan(app: FastifyInstance, adId: number, planId: number): boolean {
+  if (!app.adsRepository.find(adId) || !app.plansRepository.find(planId)) return false
   app.adsRepository.applyPaidPlan(adId, planId)
+  return true
 }
