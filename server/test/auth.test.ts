@@ -151,8 +151,8 @@ describe('registration', () => {
 
   it('signs the new account in at once when activation is off', async () => {
     const app = await backend({ REGISTER_NEEDS_ACTIVATE: 'NO' })
-    const res = await post(app, '/api/auth/register', { username: 'a@dalvora.test', password: 'secret-1', password_confirmation: 'secret-1' })
-    expect(res.body).toMatchObject({ status: true, email: 'a@dalvora.test', username: 'a@dalvora.test' })
+    const res = await post(app, '/api/auth/register', { username: 'a@dalvora.test', password: 'secret-1', password_confirmation: 'secret-1', name: 'نگار' })
+    expect(res.body).toMatchObject({ status: true, email: 'a@dalvora.test', username: 'a@dalvora.test', name: 'نگار' })
     expect(res.body.token).toEqual(expect.any(String))
     expect(outboxCount(app, 'a@dalvora.test')).toBe(0)
   })

@@ -186,7 +186,7 @@ export class SignInService {
     return this.signedIn(found.user, found.id.value)
   }
 
-  async register(rawUsername: unknown, rawPassword: unknown, rawConfirmation: unknown): Promise<Outcome> {
+  async register(rawUsername: unknown, rawPassword: unknown, rawConfirmation: unknown, rawName?: unknown): Promise<Outcome> {
     const id = this.registrable(rawUsername)
     if ('code' in id) return id
     const { usersRepository } = this.app
@@ -195,6 +195,8 @@ export class SignInService {
     const password = text(rawPassword)
     const invalid = this.checkPassword(password, text(rawConfirmation))
     if (invalid) return invalid
+    // A display name is optional here; the profile screen sets it otherwise.
+    const name = text(rawName).trim() || null
     const passwordHash = await hashPassword(password)
     const activateNow = !this.needsActivation()
     // Hashing yields the thread: look again so that two registrations of one address make one account.
@@ -203,12 +205,14 @@ export class SignInService {
     if (user) {
       if (user.activated) return refuse(422, texts.alreadyRegistered)
       usersRepository.setPassword(user.id, passwordHash)
+      if (name) usersRepository.updateProfile(user.id, { name })
       if (activateNow) usersRepository.activate(user.id)
       account = usersRepository.findById(user.id)!
     } else {
       account = usersRepository.create({
         email: id.kind === 'email' ? id.value : null,
         mobile: id.kind === 'mobile' ? id.value : null,
+        name,
         passwordHash,
         activated: activateNow,
       })

@@ -27,9 +27,11 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Fields }>(
     '/auth/register',
-    { schema: body({ username, password, password_confirmation: password }) },
-    async (request, reply) =>
-      send(reply, await signIn.register(request.body?.username, request.body?.password, request.body?.password_confirmation)),
+    { schema: body({ username, password, password_confirmation: password, name: field(100) }) },
+    async (request, reply) => {
+      const { username: user, password: pw, password_confirmation: confirmation, name } = request.body ?? {}
+      return send(reply, await signIn.register(user, pw, confirmation, name))
+    },
   )
 
   app.post<{ Body: Fields }>('/auth/otp/verify', { schema: body({ username, password, otp }) }, async (request, reply) =>
