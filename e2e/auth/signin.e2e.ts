@@ -64,8 +64,12 @@ test.describe('signing up and in', () => {
     await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
     await shot(page, 'auth-activation')
 
-    await field(page, 'کدفعال سازی').fill(await codeFor(api, mobile, 'activation'))
+    const code = await codeFor(api, mobile, 'activation')
+    await field(page, 'کدفعال سازی').fill(code)
+    const verify = page.waitForRequest((request) => request.url().endsWith('/api/auth/otp/verify'))
     await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+    // The password just chosen travels with the code.
+    expect((await verify).postDataJSON()).toEqual({ username: mobile, password: PASSWORD, otp: code })
 
     await expect(page).toHaveURL(/\/main\/profile$/)
     const profile = page.locator('.profile-card--user')
@@ -80,14 +84,19 @@ test.describe('signing up and in', () => {
     await api.signUp(mobile, PASSWORD)
     await api.setSettings({ PASSWORDLESS_LOGIN: 'YES' })
     await page.goto('/auth')
+    const start = page.waitForRequest((request) => request.url().endsWith('/api/auth/start'))
     await startWith(page, persian(mobile))
+    expect((await start).postDataJSON()).toEqual({ register_param: mobile })
 
     await expect(title(page, 'ورود بدون رمز عبور')).toBeVisible()
     await expect(cardHeading(page, 'لطفا کد یک بار مصرفی که به شماره موبایل شما ارسال شده است را وارد نمایید')).toBeVisible()
     await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا/)).toBeVisible()
     await shot(page, 'auth-passwordless')
-    await field(page, 'کدفعال سازی').fill(persian(await codeFor(api, mobile, 'passwordless')))
+    const code = await codeFor(api, mobile, 'passwordless')
+    await field(page, 'کدفعال سازی').fill(persian(code))
+    const verify = page.waitForRequest((request) => request.url().endsWith('/api/auth/passwordless-login/verify'))
     await page.getByRole('button', { name: 'بررسی', exact: true }).click()
+    expect((await verify).postDataJSON()).toEqual({ username: mobile, otp: code })
 
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(page.locator('.profile-card--user')).toContainText(mobile)
@@ -221,12 +230,34 @@ test.describe('where sign-in leads', () => {
     await expect(page).toHaveURL(/\/main\/chat$/)
   })
 
-  test('back from the start screen leads to the profile tab', async ({ page, api }) => {
+  test('back from the start screen leads to the profile tab, also for a guest sent from a protected page', async ({ page, api }) => {
     void api
-    await page.goto('/main/list')
+    for (const from of ['/auth', '/main/chat']) {
+      await page.goto('/main/list')
+      await page.goto(from)
+      await expect(page).toHaveURL(/\/auth$/)
+      await page.getByRole('button', { name: 'بازگشت' }).click()
+      await expect(page).toHaveURL(/\/main\/profile$/)
+    }
+  })
+
+  test('an empty identifier goes to the backend, whose refusal is shown; the screen stays', async ({ page, api }) => {
+    void api
     await page.goto('/auth')
-    await page.getByRole('button', { name: 'بازگشت' }).click()
-    await expect(page).toHaveURL(/\/main\/profile$/)
+    await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await expect(page.locator('ion-toast').last()).toHaveText('لطفا ایمیل یا شماره موبایل خود را وارد کنید')
+    await expect(page).toHaveURL(/\/auth$/)
+  })
+
+  test('the password step opened without a flow offers nothing to send', async ({ page, api }) => {
+    void api
+    await page.goto('/auth/password')
+    await expect(page.locator('.auth-card')).toBeVisible()
+    await expect(page.locator('ion-header h1')).toHaveText('')
+    await expect(page.locator('.auth-card__heading')).toHaveText('')
+    await expect(page.locator('.auth-card input:not([type=submit])')).toHaveCount(0)
+    await page.locator('.auth-card ion-button').click()
+    await expect(page).toHaveURL(/\/auth\/password$/)
   })
 
   test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page, signedIn }) => {
