@@ -5,12 +5,13 @@ import { priceText } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { GatewayPaymentRow } from '../repositories/payments.ts'
 
-const SECURITY_HEADERS = {
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+// The form posts here and is redirected to the app's origin, which form-action must allow too.
+const securityHeaders = (origin: string) => ({
+  'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${origin}; frame-ancestors 'none'`,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
-}
+})
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -38,7 +39,11 @@ function page(title: string, body: string): string {
 }
 
 const sendPage = (reply: FastifyReply, code: number, title: string, body: string) =>
-  reply.code(code).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page(title, body))
+  reply
+    .code(code)
+    .headers(securityHeaders(publicOrigin(reply.request)))
+    .type('text/html; charset=utf-8')
+    .send(page(title, body))
 
 const notFound = (reply: FastifyReply) =>
   sendPage(reply, 404, 'پرداخت یافت نشد', '<h1>پرداخت یافت نشد</h1><p class="muted">این صفحه پرداخت معتبر نیست.</p>')
