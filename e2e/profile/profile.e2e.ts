@@ -81,6 +81,27 @@ test.describe('profile tab', () => {
     await shot(page, 'profile-signed-in')
   })
 
+  test('the seeded seller, signed in by e-mail, sees his unread notices as a badge', async ({ page, api }) => {
+    const session = await api.signIn('seller@dalvora.ir', 'dalvora123')
+    const stats = (await api.request<{ stats: Record<string, number> }>('GET', '/user/stats', { token: session.token })).body.stats
+    const unread = stats.unread_notifications_count!
+    expect(unread).toBeGreaterThan(0)
+
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await page.getByLabel('شماره موبایل یا ایمیل', { exact: true }).fill('seller@dalvora.ir')
+    await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await page.getByLabel('رمز عبور', { exact: true }).fill('dalvora123')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
+    const persian = unread > 99 ? '۹۹+' : String(unread).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+    await expect(page.getByTestId('unread-badge')).toHaveText(persian)
+    await expect(page.locator('.profile-counters__item').first()).toHaveText(new RegExp(`^${stats.ads_count}\\s*آگهی‌ها$`))
+    await shot(page, 'profile-badge')
+  })
+
   test('each entry opens its page', async ({ page, api }) => {
     await storeSession(page, await account(api, 'نگار'))
     await page.goto('/main/profile')
