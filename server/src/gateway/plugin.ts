@@ -22,8 +22,8 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: Vazirmatn, Tahoma, sans-serif; background: #f3f5f9; margin: 0; color: #1f2937; }
-  main { max-width: 420px; margin: 48px auto; background: #fff; border-radius: 16px; padding: 24px;
-         box-shadow: 0 4px 24px rgba(0, 0, 0, .08); }
+  main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; margin: 32px auto; background: #fff;
+         border-radius: 16px; padding: 24px; box-shadow: 0 4px 24px rgba(0, 0, 0, .08); }
   h1 { font-size: 20px; margin: 0 0 16px; }
   .amount { font-size: 28px; font-weight: bold; margin: 16px 0; }
   .muted { color: #6b7280; font-size: 14px; }
