@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildApp, signedInject } from './helper.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 import { ageCodes, createAccount, lastCode } from '../src/testing/accounts.ts'
@@ -218,6 +218,22 @@ describe('one-time codes', () => {
     const fresh = lastCode(app, 'a@dalvora.test')!
     expect((await post(app, '/api/auth/otp/verify', { username: 'a@dalvora.test', otp: fresh })).body.status).toBe(true)
     expect((await post(app, '/api/auth/otp/verify', { username: 'a@dalvora.test', otp: fresh })).code).toBe(422)
+  })
+
+  it('prints each code to the console when asked to, and only then', async () => {
+    for (const printOutbox of [true, false]) {
+      const app = await buildApp({ printOutbox })
+      app.settingsRepository.set(defaultSettings)
+      const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+      try {
+        const code = await registerUntilCode(app, 'a@dalvora.test')
+        const printed = write.mock.calls.map(([chunk]) => String(chunk)).filter((line) => line.includes(code))
+        expect(printed).toHaveLength(printOutbox ? 1 : 0)
+        if (printOutbox) expect(printed[0]).toContain('a@dalvora.test')
+      } finally {
+        write.mockRestore()
+      }
+    }
   })
 
   it('accepts a code typed with Persian digits', async () => {
