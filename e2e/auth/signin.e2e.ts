@@ -277,5 +277,7 @@ test.describe('where sign-in leads', () => {
     await page.goBack()
     await expect(title(page, 'ورود')).toBeVisible()
     await expect(field(page, 'رمز عبور')).toHaveValue('')
+    // A fresh field: no trace of the old password, not even its show/hide switch.
+    await expect(page.getByRole('button', { name: 'نمایش رمز عبور' })).toHaveCount(0)
   })
 })
