@@ -1,10 +1,4 @@
-/** Persian (U+06F0-06F9) and Arabic-Indic (U+0660-0669) digits as Western digits. */
-export function westernDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0)
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660)
-  })
-}
+import { toWesternDigits } from './persian.ts'
 
 export type Identifier = { kind: 'email'; value: string } | { kind: 'mobile'; value: string }
 
@@ -17,7 +11,7 @@ const MOBILE = /^(?:\+98|0098|98|0)?(9\d{9})$/
  */
 export function parseIdentifier(raw: unknown): Identifier | null {
   if (typeof raw !== 'string' && typeof raw !== 'number') return null
-  const text = westernDigits(String(raw)).trim()
+  const text = toWesternDigits(String(raw)).trim()
   if (text.length === 0 || text.length > 254) return null
   if (text.includes('@')) return EMAIL.test(text) ? { kind: 'email', value: text.toLowerCase() } : null
   const mobile = MOBILE.exec(text.replace(/[\s-]/g, ''))

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { methodOf, parseIdentifier, westernDigits, type Identifier } from './identifier.ts'
+import { methodOf, parseIdentifier, type Identifier } from './identifier.ts'
+import { toPersianDigits, toWesternDigits } from './persian.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords.ts'
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
@@ -10,8 +11,6 @@ export interface Outcome {
   body: Record<string, unknown>
 }
 
-const faDigits = (value: number | string) => String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
-
 export const texts = {
   identifierRequired: 'لطفا ایمیل یا شماره موبایل خود را وارد کنید',
   identifierInvalid: {
@@ -21,14 +20,14 @@ export const texts = {
   },
   userNotFound: 'حساب کاربری با این مشخصات یافت نشد',
   wrongPassword: 'رمز عبور وارد شده اشتباه است',
-  passwordShort: `رمز عبور باید حداقل ${faDigits(PASSWORD_MIN)} کاراکتر باشد`,
-  passwordLong: `رمز عبور حداکثر می‌تواند ${faDigits(PASSWORD_MAX)} کاراکتر باشد`,
+  passwordShort: `رمز عبور باید حداقل ${toPersianDigits(PASSWORD_MIN)} کاراکتر باشد`,
+  passwordLong: `رمز عبور حداکثر می‌تواند ${toPersianDigits(PASSWORD_MAX)} کاراکتر باشد`,
   passwordMismatch: 'تکرار رمز عبور با رمز عبور یکسان نیست',
   alreadyRegistered: 'این حساب کاربری قبلا ثبت شده است. لطفا وارد شوید',
   codeRequired: 'لطفا کد ارسال شده را وارد کنید',
-  codeWrong: (left: number) => `کد وارد شده اشتباه است. ${faDigits(left)} بار دیگر می‌توانید تلاش کنید`,
+  codeWrong: (left: number) => `کد وارد شده اشتباه است. ${toPersianDigits(left)} بار دیگر می‌توانید تلاش کنید`,
   codeVoid: 'کد منقضی یا باطل شده است. لطفا کد جدید درخواست کنید',
-  resendTooEarly: (ms: number) => `لطفا ${faDigits(Math.ceil(ms / 1000))} ثانیه دیگر برای ارسال مجدد کد تلاش کنید`,
+  resendTooEarly: (ms: number) => `لطفا ${toPersianDigits(Math.ceil(ms / 1000))} ثانیه دیگر برای ارسال مجدد کد تلاش کنید`,
   nothingToResend: 'کدی برای ارسال مجدد وجود ندارد. لطفا دوباره وارد شوید',
   codeSent: { email: 'کد به ایمیل شما ارسال شد', mobile: 'کد به شماره موبایل شما ارسال شد' },
   forgotSent: {
@@ -142,7 +141,7 @@ export class SignInService {
   }
 
   private checkCode(user: UserRow, purpose: CodePurpose, rawCode: unknown): Outcome | null {
-    const code = westernDigits(text(rawCode)).trim()
+    const code = toWesternDigits(text(rawCode)).trim()
     if (!code) return refuse(422, texts.codeRequired)
     const result = this.app.otpRepository.check(user.id, purpose, code)
     if (result.ok) return null

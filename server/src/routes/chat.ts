@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { adPicture, findAd } from '../lib/adLink.ts'
-import { humanDate, jalaliDateTime } from '../lib/persian.ts'
+import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
 import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
@@ -13,7 +13,7 @@ const texts = {
   adNotFound: 'آگهی یافت نشد',
   ownAd: 'این آگهی متعلق به خود شماست',
   emptyMessage: 'متن پیام را وارد کنید',
-  longMessage: `متن پیام حداکثر می‌تواند ${MESSAGE_MAX.toLocaleString('fa-IR', { useGrouping: false })} کاراکتر باشد`,
+  longMessage: `متن پیام حداکثر می‌تواند ${toPersianDigits(MESSAGE_MAX)} کاراکتر باشد`,
   unknownUser: 'کاربر',
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { westernDigits } from '../lib/identifier.ts'
 import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../lib/payments.ts'
+import { toWesternDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
 import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
@@ -57,7 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const raw = request.body?.amount
-      const text = typeof raw === 'number' || typeof raw === 'string' ? westernDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
+      const text = typeof raw === 'number' || typeof raw === 'string' ? toWesternDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
       const amount = /^\d{1,15}$/.test(text) ? Number(text) : NaN
       // The simulator stands in for whichever gateway the settings name.
       const outcome = startTopUp(app, request.user!.id, amount, publicOrigin(request))
