@@ -92,3 +92,8 @@ export function destinationAfterSignIn(authType: AuthType | string, referPath: s
 export function identifierToSend(typed: string): string {
   return typed.includes('@') ? typed : toWesternDigits(typed)
 }
+
+/** The phone keyboard for the identifier: digits when only a mobile number will do. */
+export function keyboardFor(emailAccepted: boolean): 'email' | 'tel' {
+  return emailAccepted ? 'email' : 'tel'
+}
