@@ -123,6 +123,8 @@ describe('password change', () => {
     expect((await call(app, 'POST', '/api/auth/login', undefined, { username: 'sara@dalvora.test', password: 'secret-1' })).code).toBe(422)
     expect((await call(app, 'POST', '/api/auth/login', undefined, { username: 'sara@dalvora.test', password: 'new-secret' })).body.status).toBe(true)
     expect((await call(app, 'GET', '/api/user/edit', token)).code).toBe(200)
+    const inbox = await call(app, 'GET', '/api/user/notifications', token)
+    expect(inbox.body.notifications).toMatchObject([{ type: 'security', read_at: null }])
   })
 })
 

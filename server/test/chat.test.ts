@@ -92,6 +92,20 @@ describe('messages', () => {
     ])
   })
 
+  it('leaves the other participant one unread inbox notice per conversation', async () => {
+    const { app, owner, asker, chatId, adId } = await conversation()
+    await send(app, asker.token, chatId, 'سلام')
+    await send(app, asker.token, chatId, 'هستید؟')
+    const inbox = app.userNotificationsRepository.page(owner.user.id, 1, 'http://dalvora.test')
+    expect(inbox.notifications).toMatchObject([
+      { type: 'chat', ad_id: adId, message: 'پیام جدیدی از خریدار درباره آگهی «یخچال ساید بای ساید» دارید.', read_at: null },
+    ])
+    app.userNotificationsRepository.markRead(inbox.notifications[0]!.id)
+    await send(app, asker.token, chatId, 'لطفا جواب دهید')
+    expect(app.userNotificationsRepository.unreadCount(owner.user.id)).toBe(1)
+    expect(app.userNotificationsRepository.unreadCount(asker.user.id)).toBe(0)
+  })
+
   it('lists a conversation for the owner only once it has a message', async () => {
     const { app, owner, asker, chatId } = await conversation()
     expect((await call(app, 'GET', '/api/user/chats', asker.token)).body.chats).toMatchObject([{ id: chatId, last_message: null }])

@@ -161,6 +161,9 @@ describe('paying through the gateway', () => {
     }
     expect(apply).toHaveBeenCalledTimes(1)
     expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 1 })
+    expect(s.app.userNotificationsRepository.page(s.owner.user.id, 1, '').notifications).toMatchObject([
+      { type: 'ad', ad_id: s.adId, message: 'پرداخت هزینه پلن «ویژه» برای آگهی «یخچال ساید بای ساید» با موفقیت انجام شد.' },
+    ])
   })
 
   it('cancels once: the order fails, the ad still waits, and a later pay changes nothing', async () => {
@@ -175,6 +178,7 @@ describe('paying through the gateway', () => {
     expect((await followGateway(s.app, s.gatewayUrl, 'paid')).location).toBe(canceled.location)
     expect(s.app.ordersRepository.find(s.orderUuid)).toMatchObject({ status: 'canceled' })
     expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 0, status_code: 'pending-payment' })
+    expect(s.app.userNotificationsRepository.unreadCount(s.owner.user.id)).toBe(0)
     // Paying again starts a new order.
     expect((await pay(s.app, s.owner.token, s.addNew)).body.gateway_url).not.toBe(s.gatewayUrl)
   })

@@ -36,6 +36,8 @@ export const texts = {
   topUpTooLarge: (max: number) => `مبلغ شارژ حداکثر می‌تواند ${formatNumber(max)} تومان باشد`,
   topUpDescription: 'افزایش موجودی کیف پول',
   canceledComment: 'پرداخت توسط کاربر لغو شد',
+  paidNotice: (order: Pick<OrderRow, 'ad_title' | 'plan_title'>) =>
+    `پرداخت هزینه پلن «${order.plan_title}» برای آگهی «${order.ad_title}» با موفقیت انجام شد.`,
 }
 
 export const TOP_UP_MAX = 100_000_000
@@ -92,6 +94,16 @@ export function presentReceipt(topUp: TopUpRow) {
   }
 }
 
+/** An order has been paid: its ad moves to the plan, and the owner finds a notice in his inbox. */
+function planPaid(app: FastifyInstance, order: OrderRow): void {
+  applyPaidPlan(app, order.ad_id, order.plan_id)
+  app.userNotificationsRepository.add(order.user_id, {
+    type: 'ad',
+    message: texts.paidNotice(order),
+    adId: order.ad_id,
+  })
+}
+
 export const gatewayUrl = (origin: string, reference: string) => `${origin}/gateway/${reference}`
 
 export interface PaymentRequest {
@@ -125,7 +137,7 @@ export function startPayment(app: FastifyInstance, userId: number, request: Paym
         const created = ordersRepository.create({ ...base, gateway: 'wallet', status: 'paid' })
         const tx = walletRepository.debit(userId, plan.price, orderComment(created), created.uuid)
         ordersRepository.setReference(created.uuid, `W${tx.id}`)
-        applyPaidPlan(app, ad.id, plan.id)
+        planPaid(app, created)
         return created
       })()
       return {
@@ -197,9 +209,7 @@ export function settleSession(app: FastifyInstance, reference: string, outcome: 
         walletRepository.settle(session.target_uuid, paid, settled.support_id, texts.topUpDescription)
       } else if (paid) {
         const order = ordersRepository.find(session.target_uuid)
-        if (order && ordersRepository.markPaid(order.uuid, 'pending', settled.support_id)) {
-          applyPaidPlan(app, order.ad_id, order.plan_id)
-        }
+        if (order && ordersRepository.markPaid(order.uuid, 'pending', settled.support_id)) planPaid(app, order)
       } else {
         ordersRepository.changeStatus(session.target_uuid, 'pending', 'canceled')
       }
@@ -235,7 +245,7 @@ export function confirmBankTransfer(app: FastifyInstance, uuid: string): boolean
   return app.db.transaction(() => {
     const order = app.ordersRepository.find(uuid)
     if (!order || order.gateway !== 'bacs' || !app.ordersRepository.markPaid(uuid, 'proof-review', null)) return false
-    applyPaidPlan(app, order.ad_id, order.plan_id)
+    planPaid(app, order)
     return true
   })()
 }

@@ -36,6 +36,7 @@ export const texts = {
   },
   resetTokenInvalid: 'مهلت تغییر رمز عبور به پایان رسیده است. لطفا دوباره درخواست دهید',
   resetDone: 'رمز عبور با موفقیت تغییر یافت',
+  resetNotice: 'رمز عبور حساب کاربری شما با کد بازیابی تغییر کرد.',
   welcome: 'خوش آمدید',
 } as const
 
@@ -303,6 +304,7 @@ export class SignInService {
     // The code proved the address is his: the account is active, and every older session ends.
     usersRepository.activate(userId)
     usersRepository.revokeTokens(userId)
+    this.app.userNotificationsRepository.add(userId, { type: 'security', message: texts.resetNotice })
     return { code: 200, body: { status: true, message: texts.resetDone } }
   }
 }

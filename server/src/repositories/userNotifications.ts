@@ -42,6 +42,7 @@ export class UserNotificationsRepository {
   private readonly unreadStmt
   private readonly ownerStmt
   private readonly markStmt
+  private readonly unreadAboutStmt
 
   constructor(db: Database.Database) {
     this.insert = db.prepare<[number, string, string, string | null, number | null, string | null, number, number | null]>(
@@ -56,6 +57,11 @@ export class UserNotificationsRepository {
       .prepare<[number]>(`SELECT COUNT(*) FROM user_notifications WHERE user_id = ? AND read_at IS NULL`)
       .pluck()
     this.ownerStmt = db.prepare<[number]>(`SELECT user_id FROM user_notifications WHERE id = ?`).pluck()
+    this.unreadAboutStmt = db
+      .prepare<[number, string, number]>(
+        `SELECT 1 FROM user_notifications WHERE user_id = ? AND type = ? AND ad_id = ? AND read_at IS NULL LIMIT 1`,
+      )
+      .pluck()
     this.markStmt = db.prepare<[number, number]>(
       `UPDATE user_notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`,
     )
@@ -73,6 +79,11 @@ export class UserNotificationsRepository {
       notice.readAt ?? null,
     )
     return Number(info.lastInsertRowid)
+  }
+
+  /** Whether the user has an unread notice of this kind about this ad. */
+  hasUnreadAbout(userId: number, type: string, adId: number): boolean {
+    return this.unreadAboutStmt.get(userId, type, adId) !== undefined
   }
 
   unreadCount(userId: number): number {

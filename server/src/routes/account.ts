@@ -11,6 +11,7 @@ const texts = {
   passwordChanged: 'تغییر رمز عبور با موفقیت انجام شد',
   oldPasswordWrong: 'رمز عبور فعلی اشتباه است',
   oldPasswordRequired: 'لطفا رمز عبور فعلی را وارد کنید',
+  passwordChangedNotice: 'رمز عبور حساب کاربری شما تغییر کرد. اگر این کار را شما انجام نداده اید با پشتیبانی تماس بگیرید.',
 }
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
@@ -116,6 +117,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (next !== confirmation) return refuse(signInTexts.passwordMismatch)
       // The session that asked stays signed in.
       app.usersRepository.setPassword(user.id, await hashPassword(next))
+      app.userNotificationsRepository.add(user.id, { type: 'security', message: texts.passwordChangedNotice })
       return { status: true, message: texts.passwordChanged }
     },
   )

@@ -15,6 +15,7 @@ const texts = {
   emptyMessage: 'متن پیام را وارد کنید',
   longMessage: `متن پیام حداکثر می‌تواند ${toPersianDigits(MESSAGE_MAX)} کاراکتر باشد`,
   unknownUser: 'کاربر',
+  newMessage: (sender: string, adTitle: string) => `پیام جدیدی از ${sender} درباره آگهی «${adTitle}» دارید.`,
 }
 
 const fail = (reply: FastifyReply, code: number, message: string) =>
@@ -106,6 +107,13 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!text) return fail(reply, 422, texts.emptyMessage)
       if (text.length > MESSAGE_MAX) return fail(reply, 422, texts.longMessage)
       const row = chats.add(chat.id, userId, text)
+      // One unread notice per conversation is enough to bring the other participant back.
+      const receiver = chat.asker_id === userId ? chat.owner_id : chat.asker_id
+      const inbox = app.userNotificationsRepository
+      if (!inbox.hasUnreadAbout(receiver, 'chat', chat.ad_id)) {
+        const sender = request.user!.name || texts.unknownUser
+        inbox.add(receiver, { type: 'chat', message: texts.newMessage(sender, chat.ad_title), adId: chat.ad_id })
+      }
       return { status: true, message: presentMessage(row, userId) }
     },
   )
