@@ -230,6 +230,19 @@ test.describe('where sign-in leads', () => {
     await expect(page).toHaveURL(/\/main\/chat$/)
   })
 
+  test('a guest bookmarking an ad signs in and is brought back to that ad', async ({ page, api }) => {
+    const mobile = uniqueMobile()
+    await api.signUp(mobile, PASSWORD)
+    const ad = await api.testRoute<{ id: number }>('POST', '/ads', { title: 'گلدان سفالی', status: 'active' })
+    await page.goto(`/ads/${ad.id}`)
+    await page.getByRole('button', { name: 'افزودن به پسندیده‌ها' }).click()
+    await expect(page).toHaveURL(/\/auth$/)
+    await startWith(page, mobile)
+    await field(page, 'رمز عبور').fill(PASSWORD)
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`/ads/${ad.id}$`))
+  })
+
   test('back from the start screen leads to the profile tab, also for a guest sent from a protected page', async ({ page, api }) => {
     void api
     for (const from of ['/auth', '/main/chat']) {
