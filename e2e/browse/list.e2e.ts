@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures'
-import { openList, query, shot } from './support'
+import { isListRequest, openList, pressHardwareBack, pullToRefresh, query, scrollToEnd, shot } from './support'
 
 test.describe('ads list', () => {
   test('first request, initial chips, cards and the showcase', async ({ page, api }) => {
@@ -10,13 +10,137 @@ test.describe('ads list', () => {
     expect(params.get('category')).toBe('0')
     expect(params.get('page')).toBe('1')
     expect(params.has('category_id')).toBe(false)
+    expect(params.has('location_name')).toBe(false)
     const chips = page.locator('.ads-list__chips ion-chip')
     await expect(chips).toHaveCount(2)
     await expect(chips.nth(0)).toHaveText('دسته ها')
     await expect(chips.nth(1)).toHaveText('نوع آگهی')
     await expect(page.locator('.filter-chip--active')).toHaveCount(0)
+    await expect(page.locator('.ads-list__location')).toHaveText('همه جا')
     await expect(page.locator('.ads-item').first()).toBeVisible()
-    await expect(page.locator('#bottom-tab-bar')).toBeVisible()
+    await expect(page.locator('.ads-slider-section .ads-slider__card').first()).toBeVisible()
+    await expect(page.locator('.banners-section')).toBeVisible()
+    // Cards are plain elements with lazy pictures of a fixed size.
+    await expect(page.locator('.ads-list ion-item')).toHaveCount(0)
+    const img = page.locator('.ads-item img').first()
+    await expect(img).toHaveAttribute('loading', 'lazy')
+    await expect(img).toHaveAttribute('width', '96')
     await shot(page, 'list')
+  })
+
+  test('the splash covers only the first appearance and hides the tab bar meanwhile', async ({ page, api }) => {
+    void api
+    await page.goto('/main/list')
+    await expect(page.locator('.splash')).toBeVisible()
+    await expect(page.locator('#bottom-tab-bar')).toBeHidden()
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+    await expect(page.locator('#bottom-tab-bar')).toBeVisible()
+    await page.locator('#tab-button-profile').click()
+    await expect(page).toHaveURL(/\/main\/profile/)
+    await page.locator('#tab-button-list').click()
+    await expect(page).toHaveURL(/\/main\/list/)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await page.waitForTimeout(700)
+    await expect(page.locator('.splash')).toHaveCount(0)
+    await expect(page.locator('#bottom-tab-bar')).toBeVisible()
+  })
+
+  test('back on the list asks before leaving; back on an ad returns to the list', async ({ page, api }) => {
+    void api
+    await openList(page)
+    await pressHardwareBack(page)
+    const alert = page.locator('ion-alert')
+    await expect(alert).toContainText('از برنامه خارج می شوید؟')
+    await expect(alert.getByRole('button', { name: 'خارج شو!' })).toBeVisible()
+    await alert.getByRole('button', { name: 'خیر' }).click()
+    await expect(alert).toHaveCount(0)
+
+    await page.locator('.ads-item').first().click()
+    await expect(page).toHaveURL(/\/ads\/\d+/)
+    await page.waitForTimeout(400)
+    await pressHardwareBack(page)
+    await expect(page).toHaveURL(/\/main\/list/)
+    await page.waitForTimeout(400)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+  })
+
+  test('endless scroll stops after a page without ads; pulling down starts again from page 1', async ({ page, api }) => {
+    void api
+    // The backend has many pages; its answer for page 3 is turned into one without `ads`.
+    await page.route(
+      (url) => /\/api\/?$/.test(url.pathname) && url.searchParams.get('page') === '3',
+      async (route) => {
+        const response = await route.fetch()
+        const body = (await response.json()) as Record<string, unknown>
+        delete body.ads
+        await route.fulfill({ response, json: body })
+      },
+    )
+    const pages: string[] = []
+    page.on('request', (r) => {
+      if (isListRequest(r)) pages.push(query(r).get('page') ?? '')
+    })
+    await openList(page)
+    const firstCount = await page.locator('.ads-item').count()
+    expect(firstCount).toBeGreaterThan(0)
+
+    const second = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '2')
+    await scrollToEnd(page)
+    await second
+    await expect(page.locator('.ads-item')).toHaveCount(firstCount * 2)
+
+    const third = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '3')
+    await scrollToEnd(page)
+    await third
+    await page.waitForTimeout(500)
+    await scrollToEnd(page)
+    await page.waitForTimeout(800)
+    await scrollToEnd(page)
+    await page.waitForTimeout(800)
+    expect(pages).toEqual(['1', '2', '3'])
+    await expect(page.locator('.ads-item')).toHaveCount(firstCount * 2)
+
+    const refreshed = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '1')
+    const stories = page.waitForRequest((r) => r.url().includes('/api/ad/stories'))
+    await pullToRefresh(page)
+    await refreshed
+    await stories
+    await expect(page.locator('.ads-item')).toHaveCount(firstCount)
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+    const again = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '2')
+    await scrollToEnd(page)
+    await again
+  })
+
+  test('a search without matches shows the empty state under the stories', async ({ page, api }) => {
+    void api
+    await openList(page)
+    const search = page.locator('.ads-list__search input')
+    const sent = page.waitForRequest((r) => isListRequest(r) && query(r).get('keyword') === 'ناموجودترین')
+    await search.fill('ناموجودترین')
+    await sent
+    await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
+    await expect(page.locator('.ads-item')).toHaveCount(0)
+    await expect(page.locator('.stories-bar')).toBeVisible()
+  })
+
+  test('a first page the server refuses says so, and pulling down tries again', async ({ page, api }) => {
+    void api
+    let refuse = true
+    await page.route(
+      (url) => /\/api\/?$/.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch()
+        if (!refuse) return route.fulfill({ response })
+        refuse = false
+        await route.fulfill({ response, status: 500, json: { status: false, message: 'server error' } })
+      },
+    )
+    await openList(page)
+    await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toBeVisible()
+    await expect(page.locator('ion-skeleton-text')).toHaveCount(0)
+    await pullToRefresh(page)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toHaveCount(0)
   })
 })

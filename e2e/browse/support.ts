@@ -47,3 +47,35 @@ export async function shot(page: Page, name: string) {
   await page.waitForTimeout(400)
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
+
+/** Scrolls the list to its end, where the endless-scroll trigger waits. */
+export async function scrollToEnd(page: Page) {
+  await page.locator('.ads-list ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }
+    await content.scrollToBottom(0)
+  })
+}
+
+/** A finger pulling the top of the list down. */
+export async function pullToRefresh(page: Page) {
+  await page.locator('.ads-list ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToTop(ms?: number): Promise<void> }
+    await content.scrollToTop(0)
+  })
+  await page.waitForTimeout(100)
+  const box = (await page.locator('.ads-list ion-content').boundingBox())!
+  // At the very edge, clear of the stories row and the carousels, which take drags for themselves.
+  const x = box.x + 4
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', step * 30)
+    await page.waitForTimeout(16)
+  }
+  await page.waitForTimeout(100)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+}
