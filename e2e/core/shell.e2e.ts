@@ -8,6 +8,8 @@ test.describe('app shell', () => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl'])
     const labels = page.locator('#bottom-tab-bar ion-tab-button ion-label')
     await expect(labels).toHaveText(['آگهی ها', 'ثبت آگهی', 'چت ها', 'حساب من'])
+    // The start splash hides the tab bar for a moment.
+    await expect(page.locator('#tab-button-profile')).toBeVisible()
     const first = await page.locator('#tab-button-list').boundingBox()
     const last = await page.locator('#tab-button-profile').boundingBox()
     expect(first!.x).toBeGreaterThan(last!.x)
