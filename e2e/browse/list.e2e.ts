@@ -143,4 +143,17 @@ test.describe('ads list', () => {
     await expect(page.locator('.ads-item').first()).toBeVisible()
     await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toHaveCount(0)
   })
+
+  test('with the slider switch off, no banners are asked for', async ({ page, api }) => {
+    await api.setSettings({ APP__ENABLE_SLIDER: 'NO' })
+    const banners: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/banners')) banners.push(r.url())
+    })
+    await openList(page)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(banners).toEqual([])
+    await expect(page.locator('.banners-section')).toHaveCount(0)
+  })
 })
