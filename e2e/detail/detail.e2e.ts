@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures'
-import { adBody, createAd, detailTitle, expectAdShown, toast, watchRequests } from './support'
+import { adBody, createAd, createOwner, detailTitle, expectAdShown, toast, watchRequests } from './support'
 
 test.describe('opening an ad', () => {
   test('directly by its address: the overlay first, then the ad from ads.find', async ({ page, api }) => {
@@ -111,10 +111,29 @@ test.describe('what the body shows', () => {
   })
 
   test('calling an owner without a phone says he takes no calls', async ({ page, api }) => {
-    const id = await createAd(api, { title: 'بدون تلفن', owner_phone: null })
+    // An e-mail account: the ad has no phone of its own to fall back on.
+    const owner = await createOwner(api)
+    const id = await createAd(api, { title: 'بدون تلفن', owner_phone: null, owner: owner.uuid })
     await page.goto(`/ads/${id}`)
     await expectAdShown(page, 'بدون تلفن')
+    await expect(page.getByTestId('owner-phone')).toHaveCount(0)
     await page.getByRole('button', { name: 'تماس' }).click()
     await expect(toast(page, 'صاحب آگهی تمایلی به ارتباط از طریق تماس تلفنی ندارد')).toBeVisible()
+  })
+
+  test('back from another ad opened on top, the first ad is shown again', async ({ page, api }) => {
+    const owner = await createOwner(api, 'فروشنده دو آگهی')
+    const older = await createAd(api, { title: 'آگهی قدیمی فروشنده', owner: owner.uuid })
+    const newer = await createAd(api, { title: 'آگهی جدید فروشنده', owner: owner.uuid })
+    await page.goto(`/ads/${older}`)
+    await expectAdShown(page, 'آگهی قدیمی فروشنده')
+    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+    await page.getByTestId('profile-ad').filter({ hasText: 'آگهی جدید فروشنده' }).click()
+    await expect(page).toHaveURL(new RegExp(`/ads/${newer}$`))
+    await expectAdShown(page, 'آگهی جدید فروشنده')
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`/ads/${older}$`))
+    await expectAdShown(page, 'آگهی قدیمی فروشنده')
   })
 })
