@@ -8,8 +8,8 @@ vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), get: vi.fn(
 
 import { ApiClient } from '@/core/api/ApiClient'
 import { runSignOutHooks } from '@/core/session/signOutHooks'
-import { useChatService } from './ChatService'
-import { useChatStore, type ChatMessageRecord } from './chatStore'
+import { useChatService } from '@/chat/ChatService'
+import { useChatStore, type ChatMessageRecord } from '@/chat/chatStore'
 
 const post = vi.mocked(ApiClient.post)
 const message = (id: number, read = false): ChatMessageRecord => ({ id, message: `m${id}`, read })
