@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
-import { openList } from './support'
+import { openList, shot } from './support'
 
 /** Records every device notification the page shows (the web build posts them as browser notifications). */
 async function recordNotifications(context: BrowserContext, page: Page) {
@@ -40,6 +40,8 @@ test('unopened announcements are posted once per run; an opened one no more', as
   await page.goto(`/pages/notification/${first!.id}`)
   await expect(page.locator('.page__notification .announcement__title')).toHaveText(first!.title)
   await expect(page.locator('.page__notification .announcement__text')).toHaveText(first!.text)
+  await expect(page.locator('.page__notification .the-header__title')).toHaveText(first!.title)
+  await shot(page, 'announcement')
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dalvora_notifs')))
     .toBe(JSON.stringify([String(first!.id)]))

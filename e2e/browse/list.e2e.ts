@@ -122,6 +122,7 @@ test.describe('ads list', () => {
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
     await expect(page.locator('.ads-item')).toHaveCount(0)
     await expect(page.locator('.stories-bar')).toBeVisible()
+    await shot(page, 'list-empty')
   })
 
   test('a first page the server refuses says so, and pulling down tries again', async ({ page, api }) => {
@@ -139,6 +140,7 @@ test.describe('ads list', () => {
     await openList(page)
     await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toBeVisible()
     await expect(page.locator('ion-skeleton-text')).toHaveCount(0)
+    await shot(page, 'list-failed')
     await pullToRefresh(page)
     await expect(page.locator('.ads-item').first()).toBeVisible()
     await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toHaveCount(0)
