@@ -14,9 +14,15 @@ test('screenshots of the detail screen, top and scrolled', async ({ page, api })
     owner_address: 'تهران، خیابان آزادی، پلاک ۱۲',
     link: 'https://example.com/bike',
     views: 42,
+    custom_fields: { year: '1400', gearbox: 'manual' },
   })
   await page.goto(`/ads/${id}`)
   await expectAdShown(page, 'دوچرخه کوهستان سایز ۲۶ دنده‌ای')
+  const facts = page.getByTestId('ad-facts')
+  await expect(facts.getByText('سال ساخت:')).toBeVisible()
+  await expect(facts.getByText('۱٬۴۰۰', { exact: true })).toBeVisible()
+  await expect(facts.getByText('گیربکس:')).toBeVisible()
+  await expect(facts.getByText('دنده ای', { exact: true })).toBeVisible()
   await page.waitForTimeout(600)
   await page.screenshot({ path: 'test-results/shots/detail-top.png' })
   const toolbar = page.locator('.ad-detail__toolbar')

@@ -12,6 +12,7 @@ export interface AdSpec {
   owner_phone?: string | null
   views?: number
   status?: string
+  custom_fields?: Record<string, string>
 }
 
 /** A live ad written exactly as described; gives its id. */
