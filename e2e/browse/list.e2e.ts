@@ -55,6 +55,15 @@ test.describe('ads list', () => {
     await alert.getByRole('button', { name: 'خیر' }).click()
     await expect(alert).toHaveCount(0)
 
+    // The account tab asks too.
+    await page.locator('#tab-button-profile').click()
+    await expect(page).toHaveURL(/\/main\/profile/)
+    await pressHardwareBack(page)
+    await expect(page.locator('ion-alert')).toContainText('از برنامه خارج می شوید؟')
+    await page.locator('ion-alert').getByRole('button', { name: 'خیر' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await page.locator('#tab-button-list').click()
+
     await page.locator('.ads-item').first().click()
     await expect(page).toHaveURL(/\/ads\/\d+/)
     await page.waitForTimeout(400)
