@@ -74,3 +74,20 @@ test('an ad without comments says so', async ({ page, api }) => {
   await expect(modal(page).getByText('اولین دیدگاه را شما ثبت کنید.')).toBeVisible()
   await expect(modal(page).locator('h1')).toHaveText('دیدگاه ها (۰)')
 })
+
+test('Enter in the field sends the comment once', async ({ page, api, signedIn }) => {
+  void signedIn
+  const id = await createAd(api, { title: 'آگهی با اینتر' })
+  const sends = watchRequests(page, /^\/ad\/comment$/)
+  await page.goto(`/ads/${id}`)
+  await expectAdShown(page, 'آگهی با اینتر')
+  await page.getByRole('button', { name: 'دیدگاه ها' }).click()
+  await expect(modal(page).getByText('هنوز دیدگاهی ثبت نشده است!')).toBeVisible()
+  const field = modal(page).locator('ion-input.comment-form__input input')
+  await field.fill('سلام، هنوز موجود است؟')
+  await field.press('Enter')
+  await expect(modal(page).getByTestId('comment-item')).toHaveCount(1)
+  await page.waitForTimeout(500)
+  expect(sends).toHaveLength(1)
+  expect(sends[0]!.body).toMatchObject({ id: String(id), body: 'سلام، هنوز موجود است؟' })
+})
