@@ -57,9 +57,9 @@ test.describe('chat', () => {
 
   test('a refused start shows the server text and stays on the ad', async ({ page, api, signedIn }) => {
     // His own ad: the server will not open a conversation with himself.
-    const me = await api.request<{ uuid?: string; user?: { uuid?: string } }>('GET', '/user/edit', { token: signedIn.token })
-    const uuid = me.body.uuid ?? me.body.user?.uuid
-    test.skip(!uuid, 'the profile answer carries no uuid')
+    const me = await api.request<{ user?: { uuid?: string }; uuid?: string }>('GET', '/user/edit', { token: signedIn.token })
+    const uuid = me.body.user?.uuid ?? me.body.uuid
+    expect(uuid).toBeTruthy()
     const id = await createAd(api, { title: 'آگهی خودم', owner: uuid })
     await page.goto(`/ads/${id}`)
     await expectAdShown(page, 'آگهی خودم')
