@@ -51,8 +51,8 @@ describe('ads list filters', () => {
     const shiraz = city(app, 'شیراز')
     const made = {
       phoneTehran: ad(app, { title: 'گوشی سامسونگ سالم', category: cat('phone'), location: tehran, custom_fields: { brand: 'samsung', price: '9000000', condition: 'used' } }),
-      phoneShiraz: ad(app, { title: 'گوشی اپل', category: cat('phone'), location: shiraz, images: [], custom_fields: { brand: 'apple', price: '30000000' } }),
-      sedan: ad(app, { title: 'پژو ۲۰۶ تمیز', category: cat('car-sedan'), location: tehran, custom_fields: { color: 'white', price: '500000000', karkard: '120000' } }),
+      phoneShiraz: ad(app, { title: 'گوشی اپل Apple', category: cat('phone'), location: shiraz, images: [], custom_fields: { brand: 'apple', price: '30000000' } }),
+      sedan: ad(app, { title: 'پژو ۲۰۶ تمیز', description: 'با دفترچه خدمات و بیمه کامل', category: cat('car-sedan'), location: tehran, custom_fields: { color: 'white', price: '500000000', karkard: '120000' } }),
       sedanDeal: ad(app, { title: 'سمند توافقی', category: cat('car-sedan'), location: shiraz, custom_fields: { color: 'black', price: 'deal' } }),
       gold: ad(app, { title: 'آپارتمان ویژه', category: cat('apartment-sale'), location: tehran, plan: PLANS.gold }),
     }
@@ -63,7 +63,11 @@ describe('ads list filters', () => {
   it.each<Case>([
     ['a keyword in the title', () => ({ keyword: 'گوشی' }), ['phoneTehran', 'phoneShiraz']],
     ['two keywords, both required', () => ({ keyword: 'گوشی اپل' }), ['phoneShiraz']],
-    ['a keyword with LIKE wildcards, taken literally', () => ({ keyword: '%' }), []],
+    ['the start of a word', () => ({ keyword: 'سامسو' }), ['phoneTehran']],
+    ['a word written with the Arabic ye', () => ({ keyword: 'گوشي' }), ['phoneTehran', 'phoneShiraz']],
+    ['a Latin word in another case', () => ({ keyword: 'APPLE' }), ['phoneShiraz']],
+    ['a keyword in the description only', () => ({ keyword: 'دفترچه' }), ['sedan']],
+    ['punctuation alone, which searches for nothing', () => ({ keyword: '% _' }), ['phoneTehran', 'phoneShiraz', 'sedan', 'sedanDeal', 'gold']],
     ['a province', (c) => ({ location: String(state(c.app, 'فارس')) }), ['phoneShiraz', 'sedanDeal']],
     ['a city', (c) => ({ location: String(c.tehran) }), ['phoneTehran', 'sedan', 'gold']],
     ['everywhere (0)', () => ({ location: '0', category: '0' }), ['phoneTehran', 'phoneShiraz', 'sedan', 'sedanDeal', 'gold']],
@@ -329,5 +333,29 @@ describe('reporting an ad', () => {
     await call(app, { method: 'POST', url: '/api/ad/report', token: user.token, payload: { id: live, type: 'image' } })
     expect(app.reportsRepository.all()[0]!.user_id).toBe(user.id)
     expect((await call(app, { method: 'POST', url: '/api/ad/report', payload: { id: pending, type: 'image' } })).code).toBe(404)
+  })
+})
+
+describe('kept list pages', () => {
+  it('never answers a page older than the last write', async () => {
+    const app = await catalogueApp()
+    const owner = await member(app)
+    const id = ad(app, { owner: owner.id, title: 'عنوان نخست آگهی' })
+    const first = async () => (await call(app, { url: '/api' })).body.ads
+    expect((await first())[0]).toMatchObject({ id, views: 0, title: 'عنوان نخست آگهی' })
+
+    await call(app, { method: 'POST', url: '/api/ad/increment-views', payload: { id } })
+    expect((await first())[0].views).toBe(1)
+
+    const other = ad(app, { plan: PLANS.diamond })
+    expect(ids(await first())).toEqual([other, id])
+    expect(ids((await call(app, { url: '/api/ad/stories' })).body.ads)).toEqual([other])
+
+    await app.inject({ method: 'POST', url: `/__test/ads/${other}/state`, payload: { status: 'rejected', rejection_cause: 'x' } })
+    expect(ids(await first())).toEqual([id])
+    expect((await call(app, { url: '/api/ad/stories' })).body.ads).toEqual([])
+
+    app.clearDatabase()
+    expect(await first()).toEqual([])
   })
 })

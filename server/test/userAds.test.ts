@@ -92,13 +92,14 @@ describe('editing an ad', () => {
   it('saves the changes and sends the ad back to review', async () => {
     const { app, owner } = await setUp()
     const id = ad(app, { owner: owner.id, images: 2 })
-    const kept = app.adsRepository.presentOne(app.adsRepository.find(id)!, { origin: 'x' }).images as { name: string }[]
+    const kept = app.adsRepository.imageNames(id)
     const fresh = uploaded(app)
-    const images = [{ id: 1, name: kept[1]!.name, preUploaded: true }, { id: 2, name: fresh, preUploaded: false }, { id: 3, name: null, preUploaded: false }]
+    const images = [{ id: 1, name: kept[1]!, preUploaded: true }, { id: 2, name: fresh, preUploaded: false }, { id: 3, name: null, preUploaded: false }]
     const { code, body } = await call(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id, { images }) })
     expect(code).toBe(200)
     expect(body).toMatchObject({ status: true, ads: { id, title: 'گوشی ویرایش شده با عنوان تازه', status_code: 'pending-review', location: { title: 'مشهد' } } })
-    expect(body.ads.images.map((i: { name: string }) => i.name)).toEqual([kept[1]!.name, fresh])
+    // The edit form keeps a picture by the last part of its address.
+    expect(body.ads.images.map((i: { url: string }) => i.url.split('/').pop())).toEqual([kept[1]!, fresh])
     expect((await call(app, { url: '/api' })).body.ads).toEqual([])
   })
 

@@ -1,24 +1,42 @@
 import type Database from 'better-sqlite3'
 
 /**
- * A value computed from rarely written tables, recomputed whenever this connection has written
- * anything since (seeding and resets included). Catalogues are read on every list request, so
- * this saves a handful of queries per request.
+ * A value computed from rarely written tables. Whenever this connection has written anything
+ * since the last look (seeding and resets included), the source rows are read again; only when
+ * they differ is the value rebuilt and `generation` moved on, so callers can key their own caches
+ * on it.
  */
 export class WriteAwareCache<T> {
   private readonly changes: Database.Statement<[]>
+  private readonly read: () => unknown
+  private readonly compute: (rows: never) => T
   private stamp = -1
+  private source = ''
   private value: T | undefined
+  generation = 0
 
-  constructor(db: Database.Database, private readonly compute: () => T) {
-    this.changes = db.prepare<[]>(`SELECT total_changes()`).pluck()
+  constructor(db: Database.Database, read: () => unknown, compute: (rows: never) => T) {
+    this.changes = db.prepare(`SELECT total_changes()`).pluck()
+    this.read = read
+    this.compute = compute
+  }
+
+  /** The cache over `compute(read())`, typed by what `read` gives. */
+  static of<T, R>(db: Database.Database, read: () => R, compute: (rows: R) => T): WriteAwareCache<T> {
+    return new WriteAwareCache<T>(db, read, compute as (rows: never) => T)
   }
 
   get(): T {
     const stamp = this.changes.get() as number
     if (this.value === undefined || stamp !== this.stamp) {
-      this.value = this.compute()
       this.stamp = stamp
+      const rows = this.read()
+      const source = JSON.stringify(rows)
+      if (this.value === undefined || source !== this.source) {
+        this.source = source
+        this.value = this.compute(rows as never)
+        this.generation++
+      }
     }
     return this.value
   }

@@ -2,8 +2,23 @@ import fp from 'fastify-plugin'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, textToHtml } from '../lib/html.ts'
+import { searchWords } from '../lib/searchWords.ts'
 import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
-import type { PlanRow } from './plans.ts'
+import type { PlanIndex, PlanRow } from './plans.ts'
+import { categoryNode, type CategoryIndex } from './categories.ts'
+import { locationNode, type LocationIndex } from './locations.ts'
+
+interface Catalogue {
+  locations: LocationIndex
+  categories: CategoryIndex
+  plans: PlanIndex
+}
+
+function categoryPathOf(index: CategoryIndex, id: number) {
+  const path = []
+  for (let row = index.byId.get(id); row; row = row.parent_id === null ? undefined : index.byId.get(row.parent_id)) path.unshift(row)
+  return path
+}
 
 export const AD_STATUSES = ['pending-review', 'pending-payment', 'paid-pending', 'active', 'rejected', 'expired'] as const
 export type AdStatus = (typeof AD_STATUSES)[number]
@@ -59,6 +74,13 @@ export interface AdRow {
   account_email: string | null
 }
 
+/** The columns that decide whether a kept record of an ad is still right. */
+export type AdKeyRow = Pick<
+  AdRow,
+  | 'id' | 'updated_at' | 'created_at' | 'bumped_at' | 'views' | 'update_count' | 'status_code' | 'paid' | 'plan_id'
+  | 'pending_plan_id' | 'expires_at' | 'owner_name' | 'account_mobile' | 'account_email'
+>
+
 /** What an ad is made of, checked and normalised (lib/adPayload.ts). */
 export interface AdInput {
   title: string
@@ -101,7 +123,6 @@ export interface PresentContext {
 
 export interface ImageRecord {
   id: number
-  name: string
   url: string
   url_main: string
 }
@@ -110,20 +131,41 @@ const DAY = 24 * 60 * 60 * 1000
 
 const SELECT = `SELECT a.*, u.uuid AS owner_uuid, u.name AS owner_name, u.mobile AS account_mobile, u.email AS account_email
                   FROM ads a JOIN users u ON u.id = a.user_id`
+const SELECT_KEYS = `SELECT a.id, a.updated_at, a.created_at, a.bumped_at, a.views, a.update_count, a.status_code, a.paid,
+                        a.plan_id, a.pending_plan_id, a.expires_at, u.name AS owner_name, u.mobile AS account_mobile,
+                        u.email AS account_email
+                   FROM ads a JOIN users u ON u.id = a.user_id`
 const LIST_ORDER = `ORDER BY a.sort_rank DESC, a.bumped_at DESC, a.id DESC`
 
 export class BumpRefused extends Error {}
+
+const JSON_CACHE_SIZE = 20_000
+/** A search word used by this many ads is tested ad by ad rather than gathered. */
+const COMMON_WORD = 5_000
+const PAGE_CACHE_SIZE = 2_000
+
+/** What the showcase and the stories draw of an ad; a tap opens the ad by its id. */
+const CARD_FIELDS = ['id', 'title', 'featured_image', 'location', 'category', 'special', 'status', 'status_code', 'active', 'human_date', 'views', 'link_to_ads', 'owner_uuid']
+function card(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(CARD_FIELDS.filter((f) => f in record).map((f) => [f, record[f]]))
+}
 
 export class AdsRepository {
   private readonly db: Database.Database
   private readonly app: FastifyInstance
   private readonly listStatements = new Map<string, Database.Statement>()
+  private readonly jsonCache = new Map<string, { key: string; json: string }>()
+  private readonly pageCache = new Map<string, { changes: number; until: number; bytes: Buffer }>()
+  private readonly totalChanges: Database.Statement<[]>
+  /** DALVORA_LIST_CACHE=0 turns the page cache off, to measure the queries themselves. */
+  private readonly pageCacheOn = process.env.DALVORA_LIST_CACHE !== '0'
   private readonly stmt
 
   constructor(app: FastifyInstance) {
     this.app = app
     this.db = app.db
     const db = app.db
+    this.totalChanges = db.prepare(`SELECT total_changes()`).pluck()
     this.stmt = {
       find: db.prepare<[number]>(`${SELECT} WHERE a.id = ?`),
       images: db.prepare<[string]>(
@@ -147,9 +189,18 @@ export class AdsRepository {
                         featured_image = @featured_image, has_image = @has_image, updated_at = @updated_at
           WHERE id = @id`,
       ),
+      imageNames: db.prepare<[number]>(`SELECT file_name FROM ad_images WHERE ad_id = ? ORDER BY sort, id`).pluck(),
       deleteImages: db.prepare<[number]>(`DELETE FROM ad_images WHERE ad_id = ?`),
       insertImage: db.prepare<[number, string, number]>(`INSERT INTO ad_images (ad_id, file_name, sort) VALUES (?, ?, ?)`),
       deleteValues: db.prepare<[number]>(`DELETE FROM ad_field_values WHERE ad_id = ?`),
+      wordUses: db
+        .prepare<[string, string]>(`SELECT COUNT(*) FROM (SELECT 1 FROM ad_words WHERE word >= ? AND word < ? LIMIT ${COMMON_WORD})`)
+        .pluck(),
+      deleteWords: db.prepare<[number]>(`DELETE FROM ad_words WHERE ad_id = ?`),
+      insertWord: db.prepare<[string, number]>(`INSERT OR IGNORE INTO ad_words (word, ad_id) VALUES (?, ?)`),
+      unindexed: db.prepare<[]>(
+        `SELECT a.id, a.title, a.description FROM ads a WHERE NOT EXISTS (SELECT 1 FROM ad_words w WHERE w.ad_id = a.id)`,
+      ),
       insertValue: db.prepare<[number, number, string, number | null]>(
         `INSERT INTO ad_field_values (ad_id, custom_field_id, value, num) VALUES (?, ?, ?, ?)`,
       ),
@@ -179,6 +230,14 @@ export class AdsRepository {
       expire: db.prepare<[number, number]>(
         `UPDATE ads SET status_code = 'expired', updated_at = ? WHERE status_code = 'active' AND expires_at <= ?`,
       ),
+      plan: db.prepare<[number]>(`SELECT * FROM plans WHERE id = ?`),
+      stateOf: db.prepare<[number]>(`SELECT COALESCE(parent_id, id) AS state_id, parent_id FROM locations WHERE id = ?`),
+      categoryPath: db.prepare<[number]>(
+        `WITH RECURSIVE up(id, parent_id, depth) AS (
+           SELECT id, parent_id, depth FROM categories WHERE id = ?
+           UNION ALL SELECT c.id, c.parent_id, c.depth FROM categories c JOIN up ON c.id = up.parent_id)
+         SELECT id FROM up ORDER BY depth`,
+      ),
       byIds: db.prepare<[string]>(`${SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`),
       byOwner: db.prepare<[number]>(`${SELECT} WHERE a.user_id = ? ORDER BY a.id DESC`),
       publicByOwner: db.prepare<[number, number, number]>(
@@ -190,13 +249,10 @@ export class AdsRepository {
                 COALESCE(SUM(CASE WHEN status_code = 'active' THEN views ELSE 0 END), 0) AS views
            FROM ads WHERE user_id = ?`,
       ),
-      showcase: db.prepare<[number]>(
-        `${SELECT} JOIN plans p ON p.id = a.plan_id
-          WHERE a.status_code = 'active' AND a.paid = 1 AND p.is_slider = 1 ORDER BY a.bumped_at DESC, a.id DESC LIMIT ?`,
-      ),
-      stories: db.prepare<[number]>(
-        `${SELECT} JOIN plans p ON p.id = a.plan_id
-          WHERE a.status_code = 'active' AND a.paid = 1 AND p.has_story = 1 ORDER BY a.bumped_at DESC, a.id DESC LIMIT ?`,
+      // Per plan, so that each is a short walk down the paid-plan index; merged in code.
+      paidOnPlan: db.prepare<[number, number]>(
+        `${SELECT} WHERE a.plan_id = ? AND a.status_code = 'active' AND a.paid = 1
+          ORDER BY a.bumped_at DESC, a.id DESC LIMIT ?`,
       ),
       setCounters: db.prepare(
         `UPDATE ads SET views = COALESCE(@views, views), update_count = COALESCE(@update_count, update_count),
@@ -222,6 +278,11 @@ export class AdsRepository {
     return row.status_code === 'active' || (viewerId != null && row.user_id === viewerId)
   }
 
+  /** The upload file names of an ad's pictures, main picture first. */
+  imageNames(adId: number): string[] {
+    return this.stmt.imageNames.all(adId) as string[]
+  }
+
   /** Stored custom field values of an ad: [{ custom_field_id, value }]. */
   storedValues(adId: number): Array<{ custom_field_id: number; value: string }> {
     return this.stmt.values.all(adId) as Array<{ custom_field_id: number; value: string }>
@@ -239,6 +300,11 @@ export class AdsRepository {
 
   /** One page of live ads that match the filters, in list order. */
   list(filters: ListFilters): AdRow[] {
+    return this.byIds(this.listKeys(filters).map((r) => r.id))
+  }
+
+  /** One page of the list, only the columns that decide whether kept records are still right. */
+  listKeys(filters: ListFilters): AdKeyRow[] {
     const where: string[] = [`a.status_code = 'active'`]
     const params: Array<string | number> = []
     if (filters.location) {
@@ -263,18 +329,29 @@ export class AdsRepository {
     }
     if (filters.special) where.push(`a.is_special = 1`)
     if (filters.withImage) where.push(`a.has_image = 1`)
-    for (const word of (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-      const pattern = `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      where.push(`(a.title LIKE ? ESCAPE '\\' OR a.description LIKE ? ESCAPE '\\')`)
-      params.push(pattern, pattern)
+    // Every word must begin a word of the title or the description. The list is walked in its
+    // order (the unary + keeps SQLite from starting at the matches and sorting them): the ads of a
+    // rare word are gathered once and looked up, a common word is tested ad by ad.
+    for (const word of searchWords(filters.keyword ?? '', 5)) {
+      const upper = word + '\uffff'
+      const common = (this.stmt.wordUses.get(word, upper) as number) >= COMMON_WORD
+      where.push(
+        common
+          ? `EXISTS (SELECT 1 FROM ad_words w WHERE w.ad_id = a.id AND w.word >= ? AND w.word < ?)`
+          : `+a.id IN (SELECT w.ad_id FROM ad_words w WHERE w.word >= ? AND w.word < ?)`,
+      )
+      params.push(word, upper)
     }
     for (const f of filters.fields) {
+      if (f.equals !== undefined) {
+        // A chosen option selects a small set: gather it once.
+        where.push(`+a.id IN (SELECT v.ad_id FROM ad_field_values v WHERE v.custom_field_id = ? AND v.value = ?)`)
+        params.push(f.fieldId, f.equals)
+        continue
+      }
+      // A range may hold most ads of a category: test each ad on the way down the list instead.
       const parts = ['v.ad_id = a.id', 'v.custom_field_id = ?']
       params.push(f.fieldId)
-      if (f.equals !== undefined) {
-        parts.push('v.value = ?')
-        params.push(f.equals)
-      }
       if (f.from !== undefined) {
         parts.push('v.num >= ?')
         params.push(f.from)
@@ -285,9 +362,9 @@ export class AdsRepository {
       }
       where.push(`EXISTS (SELECT 1 FROM ad_field_values v WHERE ${parts.join(' AND ')})`)
     }
-    const sql = `${SELECT} WHERE ${where.join(' AND ')} ${LIST_ORDER} LIMIT ? OFFSET ?`
+    const sql = `${SELECT_KEYS} WHERE ${where.join(' AND ')} ${LIST_ORDER} LIMIT ? OFFSET ?`
     params.push(filters.perPage, (filters.page - 1) * filters.perPage)
-    return this.listStatement(sql).all(...params) as AdRow[]
+    return this.listStatement(sql).all(...params) as AdKeyRow[]
   }
 
   private listStatement(sql: string): Database.Statement {
@@ -301,14 +378,44 @@ export class AdsRepository {
     return statement
   }
 
-  /** Live, paid ads whose plan puts them in the showcase of the main page. */
-  showcase(limit = 10): AdRow[] {
-    return this.stmt.showcase.all(limit) as AdRow[]
+  /**
+   * An answer made of ads (a list page, the stories), kept as UTF-8 bytes: encoding a long Persian
+   * text anew costs more than the query. A kept answer is used while nothing at all has been
+   * written through this connection (every write of the backend goes through it), and for at most
+   * about half a minute, so that ages such as "5 minutes ago" lag by less than a minute. The
+   * lifetimes differ a little, so that kept answers are not all made again at the same moment.
+   */
+  cachedAnswer(key: string, ctx: PresentContext, make: (ctx: PresentContext & { now: number }) => string): Buffer {
+    const now = ctx.now ?? Date.now()
+    if (!this.pageCacheOn) return Buffer.from(make({ ...ctx, now }))
+    const changes = this.totalChanges.get() as number
+    const cacheKey = `${ctx.origin}\u0001${key}`
+    const hit = this.pageCache.get(cacheKey)
+    if (hit && hit.changes === changes && now < hit.until) return hit.bytes
+    const bytes = Buffer.from(make({ ...ctx, now }))
+    this.pageCache.delete(cacheKey)
+    this.pageCache.set(cacheKey, { changes, until: now + 20_000 + Math.floor(Math.random() * 20_000), bytes })
+    if (this.pageCache.size > PAGE_CACHE_SIZE) this.pageCache.delete(this.pageCache.keys().next().value!)
+    return bytes
   }
 
-  /** Live, paid ads whose plan shows them as stories. */
+  /** Live, paid ads whose plan puts them in the showcase of the main page, latest first. */
+  showcase(limit = 10): AdRow[] {
+    return this.paidOnPlans((p) => p.is_slider === 1, limit)
+  }
+
+  /** Live, paid ads whose plan shows them as stories, latest first. */
   stories(limit = 20): AdRow[] {
-    return this.stmt.stories.all(limit) as AdRow[]
+    return this.paidOnPlans((p) => p.has_story === 1, limit)
+  }
+
+  private paidOnPlans(which: (plan: PlanRow) => boolean, limit: number): AdRow[] {
+    return this.plans
+      .snapshot()
+      .rows.filter(which)
+      .flatMap((p) => this.stmt.paidOnPlan.all(p.id, limit) as AdRow[])
+      .sort((a, b) => b.bumped_at - a.bumped_at || b.id - a.id)
+      .slice(0, limit)
   }
 
   /** The ads with these ids, in the order given; ids without an ad are skipped. */
@@ -340,25 +447,72 @@ export class AdsRepository {
     for (const img of this.stmt.images.all(JSON.stringify(rows.map((r) => r.id))) as Array<{ ad_id: number; id: number; file_name: string }>) {
       const url = uploadUrl(ctx.origin, img.file_name)
       const list = images.get(img.ad_id) ?? []
-      list.push({ id: img.id, name: img.file_name, url, url_main: url })
+      list.push({ id: img.id, url, url_main: url })
       images.set(img.ad_id, list)
     }
-    return rows.map((row) => this.record(row, images.get(row.id) ?? [], ctx))
+    // One look at each catalogue for the whole page.
+    const catalogue: Catalogue = {
+      locations: this.app.locationsRepository.snapshot(),
+      categories: this.app.categoriesRepository.snapshot(),
+      plans: this.plans.snapshot(),
+    }
+    return rows.map((row) => this.record(row, images.get(row.id) ?? [], ctx, catalogue))
+  }
+
+  /**
+   * The ads as the text of a JSON array, full records or the short cards of the showcase and the
+   * stories. A record is written out again only when its row, its owner, the catalogues or the
+   * time-worded parts changed; every write of an ad moves its updated_at, bumped_at or counters.
+   */
+  presentJson(rows: AdKeyRow[], ctx: PresentContext, form: 'full' | 'card' = 'full'): string {
+    if (rows.length === 0) return '[]'
+    const now = ctx.now ?? Date.now()
+    const generations = `${this.app.locationsRepository.cache.generation}.${this.app.categoriesRepository.cache.generation}.${this.plans.cache.generation}`
+    const keys = rows.map((row) =>
+      [
+        form, ctx.origin, generations, row.updated_at, row.created_at, row.bumped_at, row.views, row.update_count,
+        row.status_code, row.paid, row.plan_id, row.pending_plan_id, row.expires_at, row.owner_name, row.account_mobile,
+        row.account_email, humanDate(row.bumped_at, now), row.expires_at === null ? '' : Math.ceil((row.expires_at - now) / DAY),
+      ].join('\u0001'),
+    )
+    const texts: Array<string | undefined> = rows.map((row, i) => {
+      const hit = this.jsonCache.get(`${form}${row.id}`)
+      if (!hit || hit.key !== keys[i]) return undefined
+      // Most recently used last, so the oldest entry is the first to go.
+      this.jsonCache.delete(`${form}${row.id}`)
+      this.jsonCache.set(`${form}${row.id}`, hit)
+      return hit.json
+    })
+    const misses = rows.filter((_, i) => texts[i] === undefined)
+    if (misses.length) {
+      const full = misses.every((r): r is AdRow => 'title' in r) ? misses : this.byIds(misses.map((r) => r.id))
+      const records = new Map(this.present(full, { ...ctx, now }).map((r) => [r.id as number, r]))
+      rows.forEach((row, i) => {
+        if (texts[i] !== undefined) return
+        const record = records.get(row.id)
+        if (!record) return
+        const json = JSON.stringify(form === 'card' ? card(record) : record)
+        texts[i] = json
+        this.jsonCache.set(`${form}${row.id}`, { key: keys[i]!, json })
+        if (this.jsonCache.size > JSON_CACHE_SIZE) this.jsonCache.delete(this.jsonCache.keys().next().value!)
+      })
+    }
+    return `[${texts.filter((t) => t !== undefined).join(',')}]`
   }
 
   presentOne(row: AdRow, ctx: PresentContext): Record<string, unknown> {
     return this.present([row], ctx)[0]!
   }
 
-  private record(row: AdRow, images: ImageRecord[], ctx: PresentContext): Record<string, unknown> {
+  private record(row: AdRow, images: ImageRecord[], ctx: PresentContext, catalogue: Catalogue): Record<string, unknown> {
     const now = ctx.now ?? Date.now()
-    const locations = this.app.locationsRepository
-    const categories = this.app.categoriesRepository
-    const city = locations.node(row.location_id)
-    const state = locations.node(row.state_id)
-    const categoryPath = categories.path(row.category_id)
-    const plan = this.plans.record(row.plan_id)
-    const planRow = this.plans.find(row.plan_id)
+    const city = locationNode(catalogue.locations.byId.get(row.location_id))
+    const state = locationNode(catalogue.locations.byId.get(row.state_id))
+    const categoryPath = categoryPathOf(catalogue.categories, row.category_id)
+    const category = catalogue.categories.byId.get(row.category_id)
+    const planEntry = catalogue.plans.byId.get(row.plan_id)
+    const plan = planEntry?.record
+    const planRow = planEntry?.row
     const expired = row.status_code === 'expired' || (row.expires_at !== null && row.expires_at <= now)
     const phone = row.owner_phone || row.account_mobile
     const email = row.owner_email || row.account_email
@@ -373,7 +527,7 @@ export class AdsRepository {
         .filter((n, i, all) => n && (i === 0 || n.id !== all[0]?.id))
         .map((n) => `<span>${escapeHtml(n!.title)}</span>`)
         .join('، '),
-      category: categories.node(row.category_id),
+      category: category ? categoryNode(category) : null,
       category_tree: categoryPath.map((c) => `<span>${escapeHtml(c.title)}</span>`).join(' » '),
       description: row.description_html ?? textToHtml(row.description),
       views: row.views,
@@ -390,7 +544,7 @@ export class AdsRepository {
         started_at: row.plan_started_at ? jalaliDate(row.plan_started_at) : null,
         expires_at: row.expires_at ? jalaliDate(row.expires_at) : null,
         days_left: row.expires_at ? Math.max(0, Math.ceil((row.expires_at - now) / DAY)) : null,
-        pending_plan: row.pending_plan_id ? (this.plans.record(row.pending_plan_id) ?? null) : null,
+        pending_plan: row.pending_plan_id ? (catalogue.plans.byId.get(row.pending_plan_id)?.record ?? null) : null,
       },
       human_date: humanDate(row.bumped_at, now),
       date_jalali: jalaliDate(row.created_at),
@@ -448,6 +602,7 @@ export class AdsRepository {
       this.stmt.update.run({ id, ...this.columns(input), updated_at: Date.now() })
       this.stmt.deleteImages.run(id)
       this.stmt.deleteValues.run(id)
+      this.stmt.deleteWords.run(id)
       this.writeParts(id, input)
       this.setStatus(id, status)
     })()
@@ -464,7 +619,7 @@ export class AdsRepository {
       this.stmt.setStatus.run(status, status === 'rejected' ? rejectionCause : null, now, id)
       if (status === 'active') {
         const row = this.find(id)
-        const plan = row && this.plans.find(row.plan_id)
+        const plan = row && (this.stmt.plan.get(row.plan_id) as PlanRow | undefined)
         if (plan) this.stmt.startPlan.run(now, now + plan.days * DAY, now, id)
       }
     })()
@@ -536,7 +691,7 @@ export class AdsRepository {
       const row = this.find(id)
       if (!row) throw new BumpRefused('آگهی یافت نشد')
       if (row.status_code !== 'active') throw new BumpRefused('فقط آگهی های فعال قابل جهش هستند')
-      const allowed = this.plans.find(row.plan_id)?.updates ?? 0
+      const allowed = (this.stmt.plan.get(row.plan_id) as PlanRow | undefined)?.updates ?? 0
       if (row.update_count >= allowed) throw new BumpRefused('تعداد جهش های مجاز این آگهی به پایان رسیده است')
       const now = Date.now()
       this.stmt.bump.run(now, now, id)
@@ -565,14 +720,15 @@ export class AdsRepository {
   }
 
   private requirePlan(planId: number): PlanRow {
-    const plan = this.plans.find(planId)
+    const plan = this.stmt.plan.get(planId) as PlanRow | undefined
     if (!plan) throw new Error(`No plan ${planId}`)
     return plan
   }
 
   private columns(input: Omit<AdInput, 'planId'>) {
-    const path = this.app.categoriesRepository.path(input.categoryId)
-    const state = this.app.locationsRepository.stateOf(input.locationId)
+    // Straight from the tables: a write would make the catalogue caches rebuild on every ad.
+    const path = (this.stmt.categoryPath.all(input.categoryId) as { id: number }[])
+    const state = this.stmt.stateOf.get(input.locationId) as { state_id: number } | undefined
     if (!path.length || !state) throw new Error('Unknown category or location')
     return {
       title: input.title,
@@ -585,7 +741,7 @@ export class AdsRepository {
       latitude: input.latitude,
       longitude: input.longitude,
       location_id: input.locationId,
-      state_id: state.id,
+      state_id: state.state_id,
       category_id: input.categoryId,
       cat1_id: path[0]!.id,
       cat2_id: path[1]?.id ?? null,
@@ -598,6 +754,20 @@ export class AdsRepository {
   private writeParts(id: number, input: Omit<AdInput, 'planId'>): void {
     input.images.forEach((name, i) => this.stmt.insertImage.run(id, name, i))
     for (const f of input.fields) this.stmt.insertValue.run(id, f.fieldId, f.value, f.num)
+    this.writeWords(id, `${input.title} ${input.description}`)
+  }
+
+  private writeWords(id: number, text: string): void {
+    for (const word of searchWords(text)) this.stmt.insertWord.run(word, id)
+  }
+
+  /** Ads written before the keyword index existed get their words; a no-op otherwise. */
+  indexWords(): number {
+    const rows = this.stmt.unindexed.all() as Array<{ id: number; title: string; description: string }>
+    this.db.transaction(() => {
+      for (const r of rows) this.writeWords(r.id, `${r.title} ${r.description}`)
+    })()
+    return rows.length
   }
 }
 
@@ -614,7 +784,9 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     // The catalogue repositories it reads are looked up when used, so load order does not matter.
-    app.decorate('adsRepository', new AdsRepository(app))
+    const ads = new AdsRepository(app)
+    ads.indexWords()
+    app.decorate('adsRepository', ads)
   },
   { name: 'adsRepository', dependencies: ['db'] },
 )

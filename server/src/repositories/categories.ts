@@ -36,33 +36,37 @@ export interface NewCategory {
   sort?: number
 }
 
-interface CategoryIndex {
+export interface CategoryIndex {
   tree: CategoryNode[]
   byId: Map<number, CategoryRow>
   childCount: Map<number, number>
 }
 
 export class CategoriesRepository {
-  private readonly cache: WriteAwareCache<CategoryIndex>
+  readonly cache: WriteAwareCache<CategoryIndex>
   private readonly insertStmt
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT * FROM categories ORDER BY sort, id`)
-    this.cache = new WriteAwareCache(db, () => {
-      const rows = all.all() as CategoryRow[]
+    this.cache = WriteAwareCache.of(db, () => all.all() as CategoryRow[], (rows) => {
       const byId = new Map(rows.map((r) => [r.id, r]))
       const childCount = new Map<number, number>()
       for (const r of rows) if (r.parent_id !== null) childCount.set(r.parent_id, (childCount.get(r.parent_id) ?? 0) + 1)
       const build = (parent: number | null): CategoryNode[] =>
         rows
           .filter((r) => r.parent_id === parent)
-          .map((r) => ({ ...toNode(r), children: build(r.id) }))
+          .map((r) => ({ ...categoryNode(r), children: build(r.id) }))
       return { tree: build(null), byId, childCount }
     })
     this.insertStmt = db.prepare(
       `INSERT INTO categories (id, parent_id, depth, title, icon_app, color, image_url, is_special, sort)
        VALUES (@id, @parent_id, @depth, @title, @icon_app, @color, @image_url, @is_special, @sort)`,
     )
+  }
+
+  /** The whole catalogue at once, for code that reads many nodes in a row. */
+  snapshot(): CategoryIndex {
+    return this.cache.get()
   }
 
   /** The whole tree, first level with its descendants. */
@@ -90,7 +94,7 @@ export class CategoriesRepository {
   /** The node as an ad carries it, without children. */
   node(id: number): Omit<CategoryNode, 'children'> | null {
     const row = this.find(id)
-    return row ? toNode(row) : null
+    return row ? categoryNode(row) : null
   }
 
   insert(category: NewCategory): void {
@@ -109,7 +113,7 @@ export class CategoriesRepository {
   }
 }
 
-function toNode(r: CategoryRow): Omit<CategoryNode, 'children'> {
+export function categoryNode(r: CategoryRow): Omit<CategoryNode, 'children'> {
   return {
     id: r.id,
     parent_id: r.parent_id,

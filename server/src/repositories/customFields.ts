@@ -68,14 +68,19 @@ export class CustomFieldsRepository {
       `SELECT l.category_id, l.custom_field_id FROM category_custom_fields l
          JOIN custom_fields f ON f.id = l.custom_field_id ORDER BY f.sort, f.id`,
     )
-    this.cache = new WriteAwareCache(db, () => {
+    const read = () => ({
+      fields: fields.all() as Array<{ id: number; title: string; field_name: string; type: string; input_type: InputType }>,
+      options: options.all() as Array<CustomFieldOption & { custom_field_id: number }>,
+      links: links.all() as Array<{ category_id: number; custom_field_id: number }>,
+    })
+    this.cache = WriteAwareCache.of(db, read, (rows) => {
       const byId = new Map<number, CustomFieldDef>()
-      for (const f of fields.all() as Array<{ id: number; title: string; field_name: string; type: string; input_type: InputType }>) {
+      for (const f of rows.fields) {
         byId.set(f.id, { id: f.id, title: f.title, field_name: f.field_name, type: f.type, inputType: f.input_type, options: [] })
       }
-      for (const o of options.all() as Array<CustomFieldOption & { custom_field_id: number }>) byId.get(o.custom_field_id)?.options.push({ id: o.id, key: o.key, value: o.value })
+      for (const o of rows.options) byId.get(o.custom_field_id)?.options.push({ id: o.id, key: o.key, value: o.value })
       const byCategory = new Map<number, number[]>()
-      for (const l of links.all() as Array<{ category_id: number; custom_field_id: number }>) byCategory.set(l.category_id, [...(byCategory.get(l.category_id) ?? []), l.custom_field_id])
+      for (const l of rows.links) byCategory.set(l.category_id, [...(byCategory.get(l.category_id) ?? []), l.custom_field_id])
       return { byId, byName: new Map([...byId.values()].map((f) => [f.field_name, f])), byCategory }
     })
     this.insertField = db.prepare(

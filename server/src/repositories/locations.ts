@@ -16,19 +16,18 @@ export interface LocationNode {
   children?: LocationNode[]
 }
 
-interface LocationIndex {
+export interface LocationIndex {
   tree: LocationNode[]
   byId: Map<number, LocationRow>
 }
 
 export class LocationsRepository {
-  private readonly cache: WriteAwareCache<LocationIndex>
+  readonly cache: WriteAwareCache<LocationIndex>
   private readonly insertStmt
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT id, parent_id, title, sort FROM locations ORDER BY sort, id`)
-    this.cache = new WriteAwareCache(db, () => {
-      const rows = all.all() as LocationRow[]
+    this.cache = WriteAwareCache.of(db, () => all.all() as LocationRow[], (rows) => {
       const byId = new Map(rows.map((r) => [r.id, r]))
       const tree = rows
         .filter((r) => r.parent_id === null)
@@ -45,6 +44,11 @@ export class LocationsRepository {
     this.insertStmt = db.prepare<[number, number | null, string, number]>(
       `INSERT INTO locations (id, parent_id, title, sort) VALUES (?, ?, ?, ?)`,
     )
+  }
+
+  /** The whole catalogue at once, for code that reads many nodes in a row. */
+  snapshot(): LocationIndex {
+    return this.cache.get()
   }
 
   /** Provinces with their cities. */
@@ -70,13 +74,16 @@ export class LocationsRepository {
 
   /** The node as an ad carries it: { id, title, parent_id }. */
   node(id: number): LocationNode | null {
-    const row = this.find(id)
-    return row ? { id: row.id, title: row.title, parent_id: row.parent_id } : null
+    return locationNode(this.find(id))
   }
 
   insert(id: number, parentId: number | null, title: string, sort: number): void {
     this.insertStmt.run(id, parentId, title, sort)
   }
+}
+
+export function locationNode(row: LocationRow | undefined): LocationNode | null {
+  return row ? { id: row.id, title: row.title, parent_id: row.parent_id } : null
 }
 
 declare module 'fastify' {

@@ -74,19 +74,18 @@ export function planRecord(p: PlanRow): PlanRecord {
   }
 }
 
-interface PlanIndex {
+export interface PlanIndex {
   rows: PlanRow[]
   byId: Map<number, { row: PlanRow; record: PlanRecord }>
 }
 
 export class PlansRepository {
-  private readonly cache: WriteAwareCache<PlanIndex>
+  readonly cache: WriteAwareCache<PlanIndex>
   private readonly insertStmt
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT * FROM plans ORDER BY sort, id`)
-    this.cache = new WriteAwareCache(db, () => {
-      const rows = all.all() as PlanRow[]
+    this.cache = WriteAwareCache.of(db, () => all.all() as PlanRow[], (rows) => {
       return { rows, byId: new Map(rows.map((r) => [r.id, { row: r, record: planRecord(r) }])) }
     })
     this.insertStmt = db.prepare(
@@ -95,6 +94,11 @@ export class PlansRepository {
        VALUES (@id, @title, @is_free, @price, @days, @images_count, @updates, @priority, @has_story, @is_slider,
                @ribbon_text, @color, @has_link, @has_telegram, @stars, @is_text, @sort)`,
     )
+  }
+
+  /** The whole catalogue at once, for code that reads many plans in a row. */
+  snapshot(): PlanIndex {
+    return this.cache.get()
   }
 
   /** Every plan, in the order to show. */

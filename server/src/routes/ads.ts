@@ -6,6 +6,7 @@ import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Ad plans run out in the background of ordinary requests, at most twice a minute. */
 function expiryEvery(ms: number) {
@@ -27,19 +28,25 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The ads list is the API base itself. Paging goes by page number; a page after the last one
   // comes back without an `ads` member, which tells the client to stop asking.
-  app.get('/', async (request) => {
+  // The showcase comes with the first page as short cards (a tap opens the ad by its id).
+  app.get('/', async (request, reply) => {
     sweep()
     const filters = readListFilters(app, request.query as Record<string, unknown>)
-    const rows = app.adsRepository.list(filters)
-    const c = ctx(request)
-    const vitrin = filters.page === 1 ? app.adsRepository.present(app.adsRepository.showcase(), c) : []
-    if (rows.length === 0 && filters.page > 1) return { status: true, vitrin, page: filters.page }
-    return { status: true, ads: app.adsRepository.present(rows, c), vitrin, page: filters.page }
+    const body = app.adsRepository.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
+      const rows = app.adsRepository.listKeys(filters)
+      const vitrin = filters.page === 1 ? app.adsRepository.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
+      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adsRepository.presentJson(rows, c)},`
+      return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
+    })
+    return reply.type(JSON_TYPE).send(body)
   })
 
-  app.get('/ad/stories', async (request) => {
+  app.get('/ad/stories', async (request, reply) => {
     sweep()
-    return { status: true, ads: app.adsRepository.present(app.adsRepository.stories(), ctx(request)) }
+    const body = app.adsRepository.cachedAnswer('stories', ctx(request), (c) =>
+      `{"status":true,"ads":${app.adsRepository.presentJson(app.adsRepository.stories(), c, 'card')}}`,
+    )
+    return reply.type(JSON_TYPE).send(body)
   })
 
   // One ad, as the bare record. Its owner also sees it while it is not live.

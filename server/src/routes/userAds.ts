@@ -72,8 +72,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const row = ownAd(request, reply, request.body.id)
       if (!row) return reply
       if (row.status_code === 'expired') return invalid(reply, 'آگهی منقضی شده قابل ویرایش نیست')
-      const current = app.adsRepository.presentOne(row, ctx(request)).images as { name: string }[]
-      const result = readAdPayload(app, request.body, { existingPlanId: row.plan_id, currentImages: current.map((i) => i.name) })
+      const result = readAdPayload(app, request.body, { existingPlanId: row.plan_id, currentImages: app.adsRepository.imageNames(row.id) })
       if (!result.ok) return invalid(reply, result.message)
       app.adsRepository.update(row.id, result.input, statusAfterWrite(result.plan, row.paid === 1, app.config.autoApprove))
       return {

@@ -155,19 +155,26 @@ export interface SeedAdOptions {
 export function seedRandomAds(app: FastifyInstance, opts: SeedAdOptions): number[] {
   const rnd = random(opts.seed ?? 1405)
   const now = opts.now ?? Date.now()
-  const leaves = [...categoryKeys.entries()].filter(([key]) => ITEMS[key])
+  // Catalogue lookups done once: every ad written makes the catalogue caches look stale.
+  const leaves = [...categoryKeys.entries()]
+    .filter(([key]) => ITEMS[key])
+    .map(([key, id]) => ({
+      key,
+      id,
+      special: app.categoriesRepository.find(id)?.is_special === 1,
+      fields: app.customFieldsRepository.forCategories(app.categoriesRepository.path(id).map((c) => c.id)),
+    }))
   const cities = app.locationsRepository.tree().flatMap((s) => s.children ?? []).map((c) => c.id)
   const ids: number[] = []
   for (let i = 0; i < opts.count; i++) {
-    const [key, categoryId] = rnd.pick(leaves)
-    const item = ITEMS[key]!
+    const leaf = rnd.pick(leaves)
+    const categoryId = leaf.id
+    const item = ITEMS[leaf.key]!
     const price = item.price[1] > 0 ? Math.round(rnd.int(item.price[0], item.price[1]) / 100_000) * 100_000 : 0
     const roll = rnd.next()
     const planId = roll < 0.03 ? PLANS.diamond : roll < 0.07 ? PLANS.gold : roll < 0.12 ? PLANS.silver : PLANS.free
-    const special = app.categoriesRepository.find(categoryId)?.is_special === 1
-    const plan = special && planId === PLANS.free ? PLANS.silver : planId
-    const path = app.categoriesRepository.path(categoryId).map((c) => c.id)
-    const fields = app.customFieldsRepository.forCategories(path).map((f) => {
+    const plan = leaf.special && planId === PLANS.free ? PLANS.silver : planId
+    const fields = leaf.fields.map((f) => {
       const value = fieldValue(f.field_name, price, rnd)
       return { fieldId: f.id, ...app.customFieldsRepository.normalise(f, value)! }
     })

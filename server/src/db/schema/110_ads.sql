@@ -47,6 +47,8 @@ CREATE INDEX IF NOT EXISTS ads_live_cat2 ON ads(cat2_id, status_code, sort_rank 
 CREATE INDEX IF NOT EXISTS ads_live_cat3 ON ads(cat3_id, status_code, sort_rank DESC, bumped_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS ads_owner ON ads(user_id, id DESC);
 CREATE INDEX IF NOT EXISTS ads_expiry ON ads(status_code, expires_at);
+-- Showcase and stories: live, paid ads of one plan, latest first.
+CREATE INDEX IF NOT EXISTS ads_paid_plan ON ads(plan_id, bumped_at DESC, id DESC) WHERE status_code = 'active' AND paid = 1;
 
 -- Pictures of an ad, in display order; file_name is a generated upload name.
 CREATE TABLE IF NOT EXISTS ad_images (
@@ -67,6 +69,14 @@ CREATE TABLE IF NOT EXISTS ad_field_values (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS ad_field_values_value ON ad_field_values(custom_field_id, value);
 CREATE INDEX IF NOT EXISTS ad_field_values_num ON ad_field_values(custom_field_id, num);
+
+-- The words of each ad's title and description, for the keyword search (a word matches by prefix).
+CREATE TABLE IF NOT EXISTS ad_words (
+  word   TEXT NOT NULL,
+  ad_id  INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+  PRIMARY KEY (word, ad_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS ad_words_ad ON ad_words(ad_id);
 
 -- Comments; status is 'INACTIVE' until staff publish it ('ACTIVE').
 CREATE TABLE IF NOT EXISTS comments (

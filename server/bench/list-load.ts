@@ -1,0 +1,234 @@
+/**
+ * Load benchmark of the ads list: seeds 100,000 ads into a temporary SQLite file, starts the
+ * backend on a free loopback port in a child process and hits `ads.list` with a mix of filters
+ * from a second child process running autocannon (50 connections). Prints requests per second
+ * and latency percentiles. Run with `npm run bench -w server`.
+ *
+ *   BENCH_ADS=100000 BENCH_SECONDS=15 BENCH_CONNECTIONS=50 npm run bench -w server
+ */
+import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const serverRoot = join(here, '..')
+
+interface LoadJob {
+  port: number
+  connections: number
+  seconds: number
+  paths: string[]
+  headers: Record<string, string>
+}
+
+interface LoadResult {
+  requests: number
+  rps: number
+  p50: number
+  p90: number
+  p99: number
+  max: number
+  errors: number
+  non2xx: number
+  timeouts: number
+  bytesPerRequest: number
+}
+
+// ---- the load generator (second process) -------------------------------------------------------
+
+async function runLoad(job: LoadJob): Promise<LoadResult> {
+  const require = createRequire(import.meta.url)
+  const autocannon = require('autocannon') as (opts: object) => Promise<{
+    requests: { average: number; total: number }
+    latency: { p50: number; p90: number; p99: number; max: number }
+    errors: number
+    non2xx: number
+    timeouts: number
+    throughput: { total: number }
+  }>
+  const base = {
+    url: `http://127.0.0.1:${job.port}`,
+    connections: job.connections,
+    headers: job.headers,
+    requests: job.paths.map((path) => ({ method: 'GET', path })),
+  }
+  // Warm the JIT and the page cache first; only the second run is measured.
+  await autocannon({ ...base, duration: 3 })
+  const r = await autocannon({ ...base, duration: job.seconds })
+  return {
+    requests: r.requests.total,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p90: r.latency.p90,
+    p99: r.latency.p99,
+    max: r.latency.max,
+    errors: r.errors,
+    non2xx: r.non2xx,
+    timeouts: r.timeouts,
+    bytesPerRequest: r.requests.total ? Math.round(r.throughput.total / r.requests.total) : 0,
+  }
+}
+
+if (process.argv[2] === '--load') {
+  process.once('message', (job: LoadJob) => {
+    runLoad(job).then(
+      (result) => process.send!(result, () => process.exit(0)),
+      (error) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+} else {
+  await main()
+}
+
+// ---- the orchestrator ----------------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function seed(dbPath: string, uploadDir: string, count: number): Promise<void> {
+  const { build } = await import('../src/app.ts')
+  const { configFromEnv } = await import('../src/config.ts')
+  const { seedRandomAds } = await import('../src/seed/110_ads.ts')
+  const { seedPictures } = await import('../src/lib/seedPictures.ts')
+  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir, webRoot: null, seed: false, logger: false })
+  await app.seedDatabase()
+  const owners = app.db.prepare(`SELECT id FROM users ORDER BY id`).pluck().all() as number[]
+  const pictures = seedPictures(uploadDir, 'ad-')
+  const started = Date.now()
+  const batch = 10_000
+  for (let done = 0; done < count; done += batch) {
+    app.db.transaction(() => {
+      seedRandomAds(app, { count: Math.min(batch, count - done), seed: 1000 + done, pictures, owners })
+    })()
+  }
+  app.db.exec('ANALYZE')
+  app.db.pragma('wal_checkpoint(TRUNCATE)')
+  const total = app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get() as number
+  console.log(`Seeded ${total.toLocaleString('en')} ads in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  await app.close()
+}
+
+function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('Dalvora is running')) {
+        clearTimeout(timer)
+        resolve(child)
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
+  })
+}
+
+function load(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'], cwd: serverRoot })
+    child.once('message', (result) => resolve(result as LoadResult))
+    child.once('exit', (code) => (code ? reject(new Error(`load generator exited with ${code}`)) : undefined))
+    child.send(job)
+  })
+}
+
+/** Filter mixes a browsing person sends: first pages, later pages, and each kind of filter. */
+function listPaths(): string[] {
+  const q = (params: Record<string, string | number>) =>
+    '/api?' + Object.entries(params).map(([k, v]) => `${k.replace(/[[\]]/g, (c) => encodeURIComponent(c))}=${encodeURIComponent(String(v))}`).join('&')
+  const paths: string[] = []
+  for (let page = 1; page <= 5; page++) {
+    paths.push(
+      q({ location: 0, category: 0, page, counted: 0, withImage: 0 }),
+      q({ location: 1, category: 0, page }),
+      q({ location: 7 + page, category: 0, page: 1 }),
+      q({ category: 1, category_id: 1, page }),
+      q({ category: 3, category_id: 1, subcategory_id: 2, subsidiary_id: 3, 'custom_fields[price][from]': 300_000_000, 'custom_fields[price][to]': 700_000_000, page }),
+      q({ category: 3, category_id: 1, subcategory_id: 2, subsidiary_id: 3, 'custom_fields[color]': 'white', location: 1, page }),
+      q({ planType: 'special', page }),
+      q({ withImage: 1, location: 3, category: 40 + page, page: 1 }),
+      q({ keyword: 'گوشی', page }),
+      q({ keyword: 'تمیز', location: 1, page }),
+    )
+  }
+  return paths
+}
+
+async function main(): Promise<void> {
+  const count = Number(process.env.BENCH_ADS ?? 100_000)
+  const seconds = Number(process.env.BENCH_SECONDS ?? 15)
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
+  const dir = mkdtempSync(join(tmpdir(), 'dalvora-bench-'))
+  const dbPath = join(dir, 'bench.sqlite')
+  const uploadDir = join(dir, 'uploads')
+  let server: ChildProcess | undefined
+  try {
+    await seed(dbPath, uploadDir, count)
+    const port = await freePort()
+    server = await startServer({
+      DALVORA_DB: dbPath,
+      DALVORA_UPLOAD_DIR: uploadDir,
+      DALVORA_PORT: String(port),
+      DALVORA_HOST: '127.0.0.1',
+      DALVORA_SEED: '0',
+      DALVORA_WEB_ROOT: '',
+      DALVORA_LOG: '0',
+      DALVORA_PRINT_OUTBOX: '0',
+    })
+
+    // The signature covers timestamp + URL without the query, so one signature serves every
+    // filter mix for as long as the timestamp stays within the server's window.
+    const { sign } = await import('../src/plugins/signature.ts')
+    const { DEFAULT_APP_KEY, DEFAULT_SIGNING_SECRET } = await import('../src/config.ts')
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const headers = {
+      'x-app-key': DEFAULT_APP_KEY,
+      'x-timestamp': timestamp,
+      'x-signature': sign(DEFAULT_SIGNING_SECRET, timestamp, `http://127.0.0.1:${port}/api`),
+    }
+    const paths = listPaths()
+    const check = await fetch(`http://127.0.0.1:${port}${paths[0]}`, { headers })
+    if (!check.ok) throw new Error(`ads.list answered ${check.status}: ${await check.text()}`)
+
+    console.log(`Loading ads.list on 127.0.0.1:${port}: ${connections} connections, ${seconds} s, ${paths.length} filter mixes`)
+    const r = await load({ port, connections, seconds, paths, headers })
+    console.log('')
+    console.log(`requests/s      ${r.rps.toFixed(0)}   (${r.requests.toLocaleString('en')} requests)`)
+    console.log(`latency p50     ${r.p50} ms`)
+    console.log(`latency p90     ${r.p90} ms`)
+    console.log(`latency p99     ${r.p99} ms`)
+    console.log(`latency max     ${r.max} ms`)
+    console.log(`errors          ${r.errors} (non-2xx ${r.non2xx}, timeouts ${r.timeouts})`)
+    console.log(`bytes/response  ${r.bytesPerRequest.toLocaleString('en')}`)
+    const ok = r.rps >= 5000 && r.p99 < 20 && r.errors === 0 && r.non2xx === 0
+    console.log(ok ? 'Goal met: >= 5,000 requests/s with p99 under 20 ms.' : 'Goal NOT met: >= 5,000 requests/s with p99 under 20 ms.')
+  } finally {
+    if (server && server.exitCode === null) {
+      server.kill('SIGTERM')
+      await new Promise((r) => server!.once('exit', r))
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
