@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { escapeHtml, textToHtml } from '../lib/html.ts'
 import { searchWords } from '../lib/searchWords.ts'
 import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
-import type { PlanIndex, PlanRow } from './plans.ts'
+import type { PlanIndex, PlanRecord, PlanRow } from './plans.ts'
 import { categoryNode, type CategoryIndex } from './categories.ts'
 import { locationNode, type LocationIndex } from './locations.ts'
 
@@ -522,7 +522,6 @@ export class AdsRepository {
       featured_image: row.featured_image ? uploadUrl(ctx.origin, row.featured_image) : '',
       images,
       location: city,
-      state,
       location_tree: [state, city]
         .filter((n, i, all) => n && (i === 0 || n.id !== all[0]?.id))
         .map((n) => `<span>${escapeHtml(n!.title)}</span>`)
@@ -536,7 +535,7 @@ export class AdsRepository {
       active: row.status_code === 'active',
       is_special: row.is_special === 1,
       special: {
-        plan: plan ?? null,
+        plan: plan ? subscribedPlan(plan) : null,
         paid: row.paid === 1 || planRow?.is_free === 1,
         expired,
         update_count: row.update_count,
@@ -547,12 +546,10 @@ export class AdsRepository {
         pending_plan: row.pending_plan_id ? (catalogue.plans.byId.get(row.pending_plan_id)?.record ?? null) : null,
       },
       human_date: humanDate(row.bumped_at, now),
-      date_jalali: jalaliDate(row.created_at),
       created_at: jalaliDateTime(row.created_at),
       latitude: row.latitude,
       longitude: row.longitude,
       owner_uuid: row.owner_uuid,
-      user_uuid: row.owner_uuid,
       owner_name: row.owner_name || 'کاربر',
       link_to_ads: `${ctx.origin}/ads/${row.id}`,
     }
@@ -769,6 +766,12 @@ export class AdsRepository {
     })()
     return rows.length
   }
+}
+
+/** The plan as an ad carries it: what the badges, the bump and payment rows and the edit form read. */
+function subscribedPlan(p: PlanRecord) {
+  const { id, title, is_free, price_text, images_count, updates, stars, IS_TEXT, ribbon_text, color, has_link, has_story, is_slider } = p
+  return { id, title, is_free, price_text, images_count, updates, stars, IS_TEXT, ribbon_text, color, has_link, has_story, is_slider }
 }
 
 export function uploadUrl(origin: string, fileName: string): string {
