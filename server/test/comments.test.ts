@@ -25,6 +25,8 @@ describe('comments', () => {
 
     await app.inject({ method: 'POST', url: `/__test/comments/${sent.body.comment.id}/publish` })
     expect((await list()).body).toMatchObject({ total: 1, comments: [{ status: 'ACTIVE', body: 'هنوز موجود است؟' }] })
+    // The ad's owner (the first account, here the author too) hears of it in his inbox.
+    expect(app.userNotificationsRepository.unreadCount(app.adsRepository.find(id)!.user_id)).toBe(1)
   })
 
   it('pages the thread newest first, with the total to compare with', async () => {

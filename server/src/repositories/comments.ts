@@ -38,6 +38,7 @@ export class CommentsRepository {
         `SELECT c.*, u.name AS author_name FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
       ),
       setStatus: db.prepare<[CommentStatus, number]>(`UPDATE comments SET status = ? WHERE id = ?`),
+      adOf: db.prepare<[number]>(`SELECT ad_id FROM comments WHERE id = ?`).pluck(),
     }
   }
 
@@ -53,6 +54,11 @@ export class CommentsRepository {
   add(adId: number, userId: number, body: string, status: CommentStatus = 'INACTIVE', createdAt = Date.now()) {
     const id = Number(this.stmt.insert.run(adId, userId, body, status, createdAt).lastInsertRowid)
     return present(this.stmt.find.get(id) as CommentRow)
+  }
+
+  /** The ad a comment belongs to. */
+  adOf(id: number): number | undefined {
+    return this.stmt.adOf.get(id) as number | undefined
   }
 
   /** Staff decision; false when there is no such comment. */

@@ -102,6 +102,19 @@ export function createTestAd(app: FastifyInstance, spec: TestAdSpec = {}): numbe
 
 const statusSchema = { type: 'string', enum: [...AD_STATUSES] } as const
 
+/** Tells an ad's owner in his inbox what staff decided about it. */
+function noticeToOwner(app: FastifyInstance, adId: number, status: AdStatus): void {
+  const row = app.adsRepository.find(adId)
+  if (!row) return
+  const message =
+    status === 'active'
+      ? `آگهی «${row.title}» تایید و منتشر شد.`
+      : status === 'rejected'
+        ? `آگهی «${row.title}» رد شد. دلیل را در صفحه آگهی ببینید.`
+        : null
+  if (message) app.userNotificationsRepository.add(row.user_id, { type: 'ad', message, adId })
+}
+
 /** Test-only moderation of ads and comments, standing in for the service's staff. */
 const testing: FastifyPluginAsync = async (app) => {
   app.post<{ Body: TestAdSpec }>('/ads', { schema: { body: { type: 'object' } } }, async (request, reply) => {
@@ -118,6 +131,7 @@ const testing: FastifyPluginAsync = async (app) => {
     const id = Number(request.params.id)
     if (!app.adsRepository.find(id)) return reply.code(404).send({ status: false, message: 'no such ad' })
     app.adsRepository.setStatus(id, 'active')
+    noticeToOwner(app, id, 'active')
     return { status: true }
   })
 
@@ -141,7 +155,10 @@ const testing: FastifyPluginAsync = async (app) => {
         app.adsRepository.setCounters(id, { expires_at: Date.now() - 1000 })
         app.adsRepository.setStatus(id, 'expired')
       }
-      if (b.status) app.adsRepository.setStatus(id, b.status, b.rejection_cause ?? null)
+      if (b.status) {
+        app.adsRepository.setStatus(id, b.status, b.rejection_cause ?? null)
+        noticeToOwner(app, id, b.status)
+      }
       if (b.update_count !== undefined || b.views !== undefined) {
         app.adsRepository.setCounters(id, { update_count: b.update_count, views: b.views })
       }
@@ -149,9 +166,16 @@ const testing: FastifyPluginAsync = async (app) => {
     },
   )
 
+  // Publishing a comment tells the ad's owner.
   app.post<{ Params: { id: number } }>('/comments/:id/publish', async (request, reply) => {
-    const ok = app.commentsRepository.setStatus(Number(request.params.id), 'ACTIVE')
-    return ok ? { status: true } : reply.code(404).send({ status: false, message: 'no such comment' })
+    const id = Number(request.params.id)
+    const adId = app.commentsRepository.adOf(id)
+    if (adId === undefined || !app.commentsRepository.setStatus(id, 'ACTIVE')) {
+      return reply.code(404).send({ status: false, message: 'no such comment' })
+    }
+    const row = app.adsRepository.find(adId)
+    if (row) app.userNotificationsRepository.add(row.user_id, { type: 'comment', message: `نظر جدیدی برای آگهی «${row.title}» ثبت شد.`, adId })
+    return { status: true }
   })
 
   app.get('/reports', async () => ({ status: true, reports: app.reportsRepository.all() }))
