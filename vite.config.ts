@@ -40,9 +40,29 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/**
+ * The app runs Ionic in its "ios" mode on every platform (main.ts), so each component's "md"
+ * stylesheet is dead weight in the bundle: it is emptied at build time.
+ */
+export const IONIC_MODE = 'ios'
+function ionicSingleModeStyles(): Plugin {
+  const componentFile = /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/
+  const mdStyle = /(static get style\(\)\{return\{ios:"(?:[^"\\]|\\.)*",md:)"(?:[^"\\]|\\.)*"/g
+  return {
+    name: 'dalvora-ionic-single-mode-styles',
+    apply: 'build',
+    transform(code, id) {
+      if (!componentFile.test(id) || !code.includes('md:"')) return null
+      const stripped = code.replace(mdStyle, '$1""')
+      return stripped === code ? null : { code: stripped, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
+    ionicSingleModeStyles(),
     vue({
       template: {
         compilerOptions: {

@@ -40,6 +40,6 @@ const css = sum(files.css)
 console.log(`First paint (entry + first screen), gzip:`)
 console.log(`  JS : ${kb(js)} in ${files.js.size} files`)
 console.log(`  CSS: ${kb(css)} in ${files.css.size} files`)
-for (const file of [...files.js, ...files.css].sort((a, b) => gz(b) - gz(a)).slice(0, 8)) {
+for (const file of [...files.js, ...files.css].sort((a, b) => gz(b) - gz(a)).slice(0, Number(process.env.SIZE_TOP ?? 8))) {
   console.log(`    ${kb(gz(file)).padStart(9)}  ${file}`)
 }
