@@ -5,6 +5,10 @@
  * and latency percentiles. Run with `npm run bench -w server`.
  *
  *   BENCH_ADS=100000 BENCH_SECONDS=15 BENCH_CONNECTIONS=50 npm run bench -w server
+ *
+ * The backend keeps list pages until the next write; DALVORA_LIST_CACHE=0 switches that off, to
+ * measure the queries and the writing out of every answer. BENCH_PROFILE=<dir> writes a CPU
+ * profile of the server there.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'

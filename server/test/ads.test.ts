@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { PLANS, ad, call, catalogueApp, cat, city, member, state, uploaded } from './adFixtures.ts'
+import { createAccount } from '../src/testing/accounts.ts'
 
 const ids = (list: { id: number }[]) => list.map((a) => a.id)
 
@@ -166,6 +167,18 @@ describe('one ad', () => {
     const { body } = await call(app, { url: '/api/ad', query: { id: String(id) } })
     for (const field of ['link', 'owner_address', 'owner_phone', 'rejection_cause']) expect(body).not.toHaveProperty(field)
     expect(body).toMatchObject({ views: 0, images: [], featured_image: '' })
+  })
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the account\'s number when the ad has none of its own', undefined, '09127654321'],
+    ['the ad\'s own number', '02188776655', '02188776655'],
+    ['no number when the owner gives none', '', undefined],
+  ])('gives as owner_phone %s', async (_name, given, shown) => {
+    const app = await catalogueApp()
+    const { user } = await createAccount(app, { identifier: '09127654321' })
+    const id = ad(app, { owner: user.id, owner_phone: given })
+    const { body } = await call(app, { url: '/api/ad', query: { id: String(id) } })
+    expect(body.owner_phone).toBe(shown)
   })
 
   it('serves the description as given when it is markup, and escapes what a user typed', async () => {

@@ -514,8 +514,9 @@ export class AdsRepository {
     const plan = planEntry?.record
     const planRow = planEntry?.row
     const expired = row.status_code === 'expired' || (row.expires_at !== null && row.expires_at <= now)
-    const phone = row.owner_phone || row.account_mobile
-    const email = row.owner_email || row.account_email
+    // No contact of the ad's own means the account's; an empty one means the owner gives none.
+    const phone = row.owner_phone ?? row.account_mobile
+    const email = row.owner_email ?? row.account_email
     const record: Record<string, unknown> = {
       id: row.id,
       title: row.title,

@@ -20,6 +20,7 @@ export interface TestAdSpec {
   location?: number
   link?: string | null
   owner_address?: string | null
+  /** Left out: the owner account's own; '' for an owner who gives none. */
   owner_phone?: string | null
   owner_email?: string | null
   views?: number
