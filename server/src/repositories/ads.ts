@@ -298,12 +298,10 @@ export class AdsRepository {
       .map(({ v, field }) => ({ custom_field_id: v.custom_field_id, title: field!.title, value: fields.shownValue(field!, v.value) }))
   }
 
-  /** One page of live ads that match the filters, in list order. */
-  list(filters: ListFilters): AdRow[] {
-    return this.byIds(this.listKeys(filters).map((r) => r.id))
-  }
-
-  /** One page of the list, only the columns that decide whether kept records are still right. */
+  /**
+   * One page of live ads that match the filters, in list order: only the columns that decide
+   * whether kept records are still right (presentJson reads the rest when it needs them).
+   */
   listKeys(filters: ListFilters): AdKeyRow[] {
     const where: string[] = [`a.status_code = 'active'`]
     const params: Array<string | number> = []
