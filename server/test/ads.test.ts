@@ -371,4 +371,14 @@ describe('kept list pages', () => {
     app.clearDatabase()
     expect(await first()).toEqual([])
   })
+
+  it('shows a renamed category or plan in ads already written out', async () => {
+    const app = await catalogueApp()
+    const id = ad(app, { category: cat('phone') })
+    expect((await call(app, { url: '/api' })).body.ads[0].category.title).toBe('گوشی موبایل')
+    app.db.prepare(`UPDATE categories SET title = 'تلفن همراه' WHERE id = ?`).run(cat('phone'))
+    app.db.prepare(`UPDATE plans SET ribbon_text = 'نو' WHERE id = ?`).run(PLANS.free)
+    const again = (await call(app, { url: '/api' })).body.ads[0]
+    expect(again).toMatchObject({ id, category: { title: 'تلفن همراه' }, special: { plan: { ribbon_text: 'نو' } } })
+  })
 })

@@ -465,7 +465,9 @@ export class AdsRepository {
   presentJson(rows: AdKeyRow[], ctx: PresentContext, form: 'full' | 'card' = 'full'): string {
     if (rows.length === 0) return '[]'
     const now = ctx.now ?? Date.now()
-    const generations = `${this.app.locationsRepository.cache.generation}.${this.app.categoriesRepository.cache.generation}.${this.plans.cache.generation}`
+    // Looking at each catalogue first brings its generation up to date.
+    const catalogues = [this.app.locationsRepository, this.app.categoriesRepository, this.plans]
+    const generations = catalogues.map((c) => (c.snapshot(), c.cache.generation)).join('.')
     const keys = rows.map((row) =>
       [
         form, ctx.origin, generations, row.updated_at, row.created_at, row.bumped_at, row.views, row.update_count,
