@@ -139,10 +139,10 @@ const LIST_ORDER = `ORDER BY a.sort_rank DESC, a.bumped_at DESC, a.id DESC`
 
 export class BumpRefused extends Error {}
 
-const JSON_CACHE_SIZE = 20_000
+const JSON_CACHE_SIZE = 10_000
 /** A search word used by this many ads is tested ad by ad rather than gathered. */
 const COMMON_WORD = 5_000
-const PAGE_CACHE_SIZE = 2_000
+const PAGE_CACHE_SIZE = 500
 
 /** What the showcase and the stories draw of an ad; a tap opens the ad by its id. */
 const CARD_FIELDS = ['id', 'title', 'featured_image', 'location', 'category', 'special', 'status', 'status_code', 'active', 'human_date', 'views', 'link_to_ads', 'owner_uuid']
