@@ -4,7 +4,7 @@ import { buildApp, signedInject, type SignedRequest } from './helper.ts'
 import type { ServerConfig } from '../src/config.ts'
 import seedCatalogue, { PLANS, categoryKeys } from '../src/seed/100_catalogue.ts'
 import { createAccount } from '../src/testing/accounts.ts'
-import { createTestAd, type TestAdSpec } from '../src/testing/ads.ts'
+import { createTestAd, type TestAdFields } from '../src/testing/ads.ts'
 import { inspectJpeg } from '../src/lib/jpeg.ts'
 
 export { PLANS }
@@ -23,7 +23,7 @@ export async function member(app: FastifyInstance, name = 'کاربر') {
   return { id: user.id, uuid: user.uuid, token }
 }
 
-export const ad = (app: FastifyInstance, spec: TestAdSpec = {}) => createTestAd(app, spec)
+export const ad = (app: FastifyInstance, wanted: TestAdFields = {}) => createTestAd(app, wanted)
 
 /** Category and location ids of the demo catalogue by name. */
 export const cat = (key: string) => categoryKeys.get(key)!

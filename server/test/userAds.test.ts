@@ -165,9 +165,9 @@ describe('deleting and bumping', () => {
   it.each<[string, Parameters<typeof ad>[1]]>([
     ['an ad that is not live', { status: 'pending-review', plan: PLANS.silver }],
     ['an ad whose plan allows no bumps', { plan: PLANS.free }],
-  ])('refuses to bump %s', async (_name, spec) => {
+  ])('refuses to bump %s', async (_name, wanted) => {
     const { app, owner } = await setUp()
-    const id = ad(app, { owner: owner.id, ...spec })
+    const id = ad(app, { owner: owner.id, ...wanted })
     expect((await call(app, { method: 'POST', url: '/api/user/ad/mutate', token: owner.token, payload: { id } })).code).toBe(422)
   })
 })

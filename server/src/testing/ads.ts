@@ -4,7 +4,7 @@ import { seedPictures } from '../lib/seedPictures.ts'
 import { AD_STATUSES, type AdStatus } from '../repositories/ads.ts'
 
 /** What a test may say about an ad it needs; everything left out gets a plain default. */
-export interface TestAdSpec {
+export interface TestAdFields {
   title?: string
   /** Stored and served exactly as given, markup included. */
   description?: string
@@ -59,30 +59,30 @@ function ownerId(app: FastifyInstance, owner: string | number | undefined): numb
 }
 
 /** Writes an ad exactly as a test describes it, bypassing the checks of the submit form. */
-export function createTestAd(app: FastifyInstance, spec: TestAdSpec = {}): number {
+export function createTestAd(app: FastifyInstance, wanted: TestAdFields = {}): number {
   const images =
-    typeof spec.images === 'number'
-      ? seedPictures(app.config.uploadDir, 'ad-').slice(0, spec.images)
-      : (spec.images ?? seedPictures(app.config.uploadDir, 'ad-').slice(0, 1))
-  const categoryId = spec.category ?? firstLeaf(app)
-  const planId = spec.plan ?? app.plansRepository.defaultFree()!.id
-  const fields = Object.entries(spec.custom_fields ?? {}).flatMap(([name, value]) => {
+    typeof wanted.images === 'number'
+      ? seedPictures(app.config.uploadDir, 'ad-').slice(0, wanted.images)
+      : (wanted.images ?? seedPictures(app.config.uploadDir, 'ad-').slice(0, 1))
+  const categoryId = wanted.category ?? firstLeaf(app)
+  const planId = wanted.plan ?? app.plansRepository.defaultFree()!.id
+  const fields = Object.entries(wanted.custom_fields ?? {}).flatMap(([name, value]) => {
     const field = app.customFieldsRepository.byName(name)
     return field ? [{ fieldId: field.id, value, num: /^\d+(\.\d+)?$/.test(value) ? Number(value) : null }] : []
   })
-  const description = spec.description ?? 'توضیحات آگهی آزمایشی با متن کافی برای نمایش.'
-  const city = spec.location ?? app.locationsRepository.tree()[0]!.children![0]!.id
-  const status = spec.status ?? 'active'
+  const description = wanted.description ?? 'توضیحات آگهی آزمایشی با متن کافی برای نمایش.'
+  const city = wanted.location ?? app.locationsRepository.tree()[0]!.children![0]!.id
+  const status = wanted.status ?? 'active'
   const id = app.adsRepository.create(
-    ownerId(app, spec.owner),
+    ownerId(app, wanted.owner),
     {
-      title: spec.title ?? 'آگهی آزمایشی برای تست',
+      title: wanted.title ?? 'آگهی آزمایشی برای تست',
       description,
-      descriptionHtml: spec.description ?? null,
-      address: spec.owner_address ?? null,
-      ownerPhone: spec.owner_phone ?? null,
-      ownerEmail: spec.owner_email ?? null,
-      link: spec.link ?? null,
+      descriptionHtml: wanted.description ?? null,
+      address: wanted.owner_address ?? null,
+      ownerPhone: wanted.owner_phone ?? null,
+      ownerEmail: wanted.owner_email ?? null,
+      link: wanted.link ?? null,
       latitude: null,
       longitude: null,
       locationId: city,
@@ -92,11 +92,11 @@ export function createTestAd(app: FastifyInstance, spec: TestAdSpec = {}): numbe
       fields,
     },
     status === 'rejected' ? 'pending-review' : status,
-    { paid: spec.paid ?? status !== 'pending-payment' },
+    { paid: wanted.paid ?? status !== 'pending-payment' },
   )
-  if (status === 'rejected') app.adsRepository.setStatus(id, 'rejected', spec.rejection_cause ?? 'دلیل رد آگهی')
-  if (spec.views !== undefined || spec.update_count !== undefined) {
-    app.adsRepository.setCounters(id, { views: spec.views, update_count: spec.update_count })
+  if (status === 'rejected') app.adsRepository.setStatus(id, 'rejected', wanted.rejection_cause ?? 'دلیل رد آگهی')
+  if (wanted.views !== undefined || wanted.update_count !== undefined) {
+    app.adsRepository.setCounters(id, { views: wanted.views, update_count: wanted.update_count })
   }
   return id
 }
@@ -118,7 +118,7 @@ function noticeToOwner(app: FastifyInstance, adId: number, status: AdStatus): vo
 
 /** Test-only moderation of ads and comments, standing in for the service's staff. */
 const testing: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: TestAdSpec }>('/ads', { schema: { body: { type: 'object' } } }, async (request, reply) => {
+  app.post<{ Body: TestAdFields }>('/ads', { schema: { body: { type: 'object' } } }, async (request, reply) => {
     try {
       const id = createTestAd(app, request.body ?? {})
       return { status: true, id, ads: { id } }
