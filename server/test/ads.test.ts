@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { PLANS, ad, call, catalogueApp, cat, city, member, state, uploaded } from './adFixtures.ts'
 import { createAccount } from '../src/testing/accounts.ts'
+import { nestQuery } from '../src/lib/listQuery.ts'
 
 const ids = (list: { id: number }[]) => list.map((a) => a.id)
 
@@ -380,5 +381,19 @@ describe('kept list pages', () => {
     app.db.prepare(`UPDATE plans SET ribbon_text = 'نو' WHERE id = ?`).run(PLANS.free)
     const again = (await call(app, { url: '/api' })).body.ads[0]
     expect(again).toMatchObject({ id, category: { title: 'تلفن همراه' }, special: { plan: { ribbon_text: 'نو' } } })
+  })
+})
+
+describe('bracketed query keys', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a nested range', { 'custom_fields[price][from]': '10', 'custom_fields[price][to]': '20' }, { custom_fields: { price: { from: '10', to: '20' } } }],
+    ['a plain value beside a map', { page: '2', 'custom_fields[color]': 'red' }, { page: '2', custom_fields: { color: 'red' } }],
+    ['a repeated key, keeping the last value', { keyword: ['a', 'b'] }, { keyword: 'b' }],
+    ['keys deeper than three levels, dropped', { 'a[b][c][d]': '1' }, {}],
+    ['keys that reach a prototype, dropped', { 'custom_fields[__proto__][x]': '1', 'constructor[prototype]': '1' }, {}],
+    ['malformed brackets, dropped', { 'custom_fields[price': '1', 'x[]': '1' }, {}],
+  ])('reads %s', (_name, query, expected) => {
+    expect({ ...nestQuery(query) }).toEqual(JSON.parse(JSON.stringify(expected)))
+    expect(({} as Record<string, unknown>).x).toBeUndefined()
   })
 })
