@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { ChunkingContext, CodeSplittingNameFunction } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
@@ -59,10 +60,91 @@ function ionicSingleModeStyles(): Plugin {
   }
 }
 
+/**
+ * `@ionic/vue` defines `ion-modal` and `ion-popover` for its `modalController` and
+ * `popoverController` up front, which puts both elements in the first chunk although only
+ * screens loaded later open them. Here their controllers fetch the element when the first overlay
+ * is created (Ionic's `create()` is asynchronous anyway), and a failed fetch rejects `create()`.
+ * The build stops if the code to change is not found, e.g. after an Ionic upgrade.
+ */
+function ionicLazyOverlays(): Plugin {
+  const ionicVue = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+  const overlays = [
+    { name: 'modalController', tag: 'ion-modal' },
+    { name: 'popoverController', tag: 'ion-popover' },
+  ]
+  return {
+    name: 'dalvora-ionic-lazy-overlays',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicVue.test(id)) return null
+      let patched = code
+      for (const { name, tag } of overlays) {
+        const eager = new RegExp(
+          `const ${name} = /\\*@__PURE__\\*/ createController\\(defineCustomElement\\$\\w+, (${name}\\$1), true\\);`,
+        )
+        if (!eager.test(patched)) this.error(`${name} of @ionic/vue no longer looks as expected`)
+        patched = patched.replace(
+          eager,
+          `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1);`,
+        )
+      }
+      patched += `
+function createLazyOverlayController(load, controller) {
+    const delegate = VueDelegate();
+    const create = controller.create.bind(controller);
+    controller.create = (options) => load().then((element) => {
+        element.defineCustomElement();
+        return create(Object.assign(Object.assign({}, options), { delegate }));
+    });
+    return controller;
+}
+`
+      return { code: patched, map: null }
+    },
+  }
+}
+
+/**
+ * The first screen needs the entry's static imports plus the ads list page, which the router
+ * loads at once. Left to itself the bundler cuts them into dozens of small chunks (by which lazy
+ * screens share each module), and each compresses on its own; one chunk compresses better.
+ * Only modules statically reachable from there are taken, so nothing a later screen alone needs
+ * moves into the first paint. `@ionic/core` is left to the automatic chunking: `@ionic/vue`
+ * imports every component, most of them unused, and reachability cannot tell those apart.
+ */
+const FIRST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
+const MAIN = /[\\/]src[\\/]main\.ts$/
+const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/
+function firstPaintChunk(): CodeSplittingNameFunction {
+  const reachable = new Set<string>()
+  // Walks up the static importers; only positive answers are kept, as a walk that meets an import
+  // cycle cannot give a final negative answer for the modules on it.
+  const atFirstPaint = (id: string, ctx: ChunkingContext, visiting = new Set<string>()): boolean => {
+    if (reachable.has(id)) return true
+    if (visiting.has(id)) return false
+    visiting.add(id)
+    const info = ctx.getModuleInfo(id)
+    if (info === null) return false
+    if (info.isEntry || FIRST_SCREEN.test(id) || info.importers.some((importer) => atFirstPaint(importer, ctx, visiting))) {
+      reachable.add(id)
+      return true
+    }
+    return false
+  }
+  // The entry stays in a chunk of its own: it awaits the router, which may import a lazy screen
+  // that imports this chunk, and a chunk that waits for itself never finishes loading.
+  return (id, ctx) =>
+    !IONIC_CORE.test(id) && !MAIN.test(id) && ctx.getModuleInfo(id)?.isEntry !== true && atFirstPaint(id, ctx)
+      ? 'first-paint'
+      : null
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     ionicSingleModeStyles(),
+    ionicLazyOverlays(),
     vue({
       template: {
         compilerOptions: {
@@ -82,6 +164,13 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only what the test picks: a lazy screen's own imports stay with that screen.
+          includeDependenciesRecursively: false,
+          groups: [{ name: firstPaintChunk() }],
+        },
+      },
       // @ionic/core declares no sideEffects, which drags every Ionic component into the first chunk.
       treeshake: {
         moduleSideEffects: [
