@@ -1,0 +1,66 @@
+import { expect, test } from '../fixtures'
+import type { Page } from '@playwright/test'
+
+/** Signs in with the seeded seller's password from the sign-in start screen. */
+async function signInAsSeller(page: Page) {
+  await expect(page).toHaveURL(/\/auth$/)
+  await page.getByLabel('شماره موبایل یا ایمیل', { exact: true }).fill('seller@dalvora.ir')
+  await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+  await page.getByLabel('رمز عبور', { exact: true }).fill('dalvora123')
+  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+async function openListFresh(page: Page) {
+  await page.goto('/main/list')
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+test.describe('after signing in, back never leads into the sign-in screens', () => {
+  test('bookmarking as a guest from the list: back from the ad returns to the list', async ({ page, api }) => {
+    void api
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await openListFresh(page)
+    await page.locator('.ads-item').nth(2).click()
+    await expect(page).toHaveURL(/\/ads\/\d+$/)
+    const adPath = new URL(page.url()).pathname
+    await page.getByTestId('bookmark-button').click()
+    await signInAsSeller(page)
+
+    await expect(page).toHaveURL(new RegExp(`${adPath}$`))
+    await expect(page.getByTestId('bookmark-button')).toHaveAttribute('data-bookmarked', 'yes')
+    await page.locator('ion-back-button:visible').first().click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.locator('#bottom-tab-bar')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
+    await page.locator('#tab-button-profile').click()
+    await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
+    expect(errors).toEqual([])
+  })
+
+  test('a guest refused on the chat tab signs in, reaches the chats, and back leaves them for the list', async ({ page, api }) => {
+    void api
+    await openListFresh(page)
+    await page.locator('#tab-button-chat').click()
+    await signInAsSeller(page)
+    await expect(page).toHaveURL(/\/main\/chat$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
+  })
+
+  test('signing in from the profile tab shows the signed-in profile, and back does not offer sign-in again', async ({ page, api }) => {
+    void api
+    await openListFresh(page)
+    await page.locator('#tab-button-profile').click()
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await signInAsSeller(page)
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
+  })
+})
