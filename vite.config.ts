@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext, CodeSplittingNameFunction } from 'rolldown'
@@ -106,6 +107,47 @@ function createLazyOverlayController(load, controller) {
 }
 
 /**
+ * `ionicons/icons` is one module holding every icon, so every icon any screen imports lands in
+ * the first chunk. Here a module's named imports from it become imports of one module per icon,
+ * which the bundler puts with the screens that use it. Other forms of import keep the original
+ * module. The build stops if that file no longer looks as expected.
+ */
+const ICON_PREFIX = '\0dalvora-ionicon:'
+function ioniconsPerIcon(): Plugin {
+  const namedImports = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g
+  let icons: Map<string, string> | undefined
+  return {
+    name: 'dalvora-ionicons-per-icon',
+    apply: 'build',
+    async transform(code, id) {
+      if (!code.includes('ionicons/icons') || id.startsWith('\0')) return null
+      if (icons === undefined) {
+        const resolved = await this.resolve('ionicons/icons', id)
+        if (resolved === null) this.error('ionicons/icons not found')
+        const source = readFileSync(resolved.id, 'utf8')
+        icons = new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]))
+        if (icons.size === 0 || icons.size !== (source.match(/^export /gm)?.length ?? 0)) {
+          this.error('ionicons/icons no longer looks as expected')
+        }
+      }
+      const known = icons
+      const patched = code.replace(namedImports, (statement, names: string) => {
+        const bindings = names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => name.split(/\s+as\s+/))
+        if (bindings.some(([icon]) => !known.has(icon!))) return statement
+        return bindings.map(([icon, local]) => `import ${local ?? icon} from '${ICON_PREFIX}${icon}';`).join('')
+      })
+      return patched === code ? null : { code: patched, map: null }
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? { id: source, moduleSideEffects: false } : null
+    },
+    load(id) {
+      return id.startsWith(ICON_PREFIX) ? `export default ${icons?.get(id.slice(ICON_PREFIX.length))}` : null
+    },
+  }
+}
+
+/**
  * The first screen needs the entry's static imports plus the ads list page, which the router
  * loads at once. Left to itself the bundler cuts them into dozens of small chunks (by which lazy
  * screens share each module), and each compresses on its own; one chunk compresses better.
@@ -153,6 +195,8 @@ export default defineConfig({
         },
       },
     }),
+    // After the Vue plugin, so that it rewrites the compiled scripts, not the single-file sources.
+    ioniconsPerIcon(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,5 +1,6 @@
 // Prints the gzip size of the JS and CSS the browser loads before the first screen paints:
-// the entry chunk with its static imports, plus the lazy chunks of the first route (the ads list).
+// the entry chunk with its static imports, plus the lazy chunks of the first route (the ads list)
+// and the library chunks start-up code fetches at once (see below).
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -30,6 +31,19 @@ walk(entry, false)
 // The first screen: the tabs layout is static; the ads list page is lazy but loaded at once.
 const firstScreen = Object.keys(manifest).find((k) => k.endsWith('src/browse/AdsListPage.vue'))
 if (firstScreen) walk(firstScreen, false)
+
+// Start-up code also fetches chunks through dynamic imports at once: the web implementations of
+// the Capacitor plugins it calls, the helpers Ionic's components load when they connect (the
+// router outlet's swipe-back gesture, ...). Every dynamic import of library code from the chunks
+// above is counted, even those that come after the paint, except the overlay elements, which are
+// fetched when the first modal or popover opens.
+const library = /(^|\/)node_modules\//
+const onDemand = /\/@ionic\/core\/components\/ion-(modal|popover)\.js$/
+for (const key of [...seen]) {
+  for (const dyn of manifest[key]?.dynamicImports ?? []) {
+    if (library.test(dyn) && !onDemand.test(dyn)) walk(dyn, false)
+  }
+}
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const sum = (set) => [...set].reduce((total, file) => total + gz(file), 0)
