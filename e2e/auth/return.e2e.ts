@@ -63,4 +63,16 @@ test.describe('after signing in, back never leads into the sign-in screens', () 
     await expect(page).toHaveURL(/\/main\/list$/)
     await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
   })
+
+  test('opened straight at the bookmarks as a guest: after signing in, back leads to the profile tab, not to sign-in', async ({ page, api }) => {
+    void api
+    await page.goto('/profile/bookmarks')
+    await signInAsSeller(page)
+    await expect(page).toHaveURL(/\/profile\/bookmarks$/)
+    await expect(page.getByTestId('bookmark-card').first()).toBeVisible()
+    await page.locator('ion-back-button:visible').first().click()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
+    await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
+  })
 })

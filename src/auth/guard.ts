@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { useAuthStore } from './authStore'
+import { isLeavingSignIn } from './signInExit'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -25,7 +26,7 @@ export async function authGuard(to: RouteLocationNormalized): Promise<true | Rou
   if (to.matched.some((route) => route.meta.restrictAccessOnAuth)) {
     // A session kept on the device counts here too, or a reopened app would offer sign-in again.
     if (!store.isLoggedIn) await store.tryAutoLogin()
-    if (store.isLoggedIn) return { name: 'list' }
+    if (store.isLoggedIn && !isLeavingSignIn()) return { name: 'list' }
   }
   return true
 }

@@ -10,6 +10,13 @@ interface SignInEntry {
 }
 
 let entry: SignInEntry | null = null
+let leaving = false
+
+/**
+ * True while a finished sign-in steps back onto the first sign-in screen to replace it: the
+ * route guard and the screen's own check let that one step through.
+ */
+export const isLeavingSignIn = (): boolean => leaving
 
 interface RouterHistoryState {
   position?: unknown
@@ -42,15 +49,26 @@ function goBack(router: Router, steps: number): Promise<void> {
  * the history: otherwise the back button of the destination leads into a sign-in screen that a
  * signed-in user may no longer see. When the destination is the screen sign-in was entered from,
  * that screen (kept alive) is simply shown again; when it is another one, it is opened on top of
- * the screen sign-in was entered from. Without a known entry (sign-in was the first screen) the
- * last sign-in screen is replaced.
+ * the screen sign-in was entered from. When sign-in was the first screen, the destination takes
+ * its place.
  */
 export async function leaveSignIn(router: Router, destination: RouteLocationRaw, keepHistory = false): Promise<void> {
   const here = historyState().position
   const from = entry
   entry = null
-  if (keepHistory || !from || from.back === null || typeof here !== 'number' || here < from.position) {
+  if (keepHistory || !from || typeof here !== 'number' || here < from.position) {
     await router.replace(destination)
+    return
+  }
+  if (from.back === null) {
+    // Sign-in was the first screen: nothing lies behind it, so it becomes the destination.
+    leaving = true
+    try {
+      if (here > from.position) await goBack(router, here - from.position)
+      await router.replace(destination)
+    } finally {
+      leaving = false
+    }
     return
   }
   await goBack(router, here - from.position + 1)
