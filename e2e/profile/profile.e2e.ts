@@ -81,6 +81,23 @@ test.describe('profile tab', () => {
     await shot(page, 'profile-signed-in')
   })
 
+  test('the bookmarks counter follows a bookmark set on an ad after the tab was first shown', async ({ page, api }) => {
+    const me = await account(api, 'سارا احمدی')
+    await storeSession(page, me)
+    await page.goto('/main/profile')
+    const bookmarksCounter = page.locator('.profile-counters__item').nth(2)
+    await expect(bookmarksCounter).toHaveText(/^0\s*پسندیده‌ها$/)
+    await page.locator('#tab-button-list').click()
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.locator('.ads-item').first().click()
+    await expect(page).toHaveURL(/\/ads\/\d+$/)
+    await page.getByTestId('bookmark-button').click()
+    await expect(page.getByTestId('bookmark-button')).toHaveAttribute('data-bookmarked', 'yes')
+    await page.locator('ion-back-button:visible').first().click()
+    await page.locator('#tab-button-profile').click()
+    await expect(bookmarksCounter).toHaveText(/^1\s*پسندیده‌ها$/)
+  })
+
   test('the seeded seller, signed in by e-mail, sees his unread notices as a badge', async ({ page, api }) => {
     const session = await api.signIn('seller@dalvora.ir', 'dalvora123')
     const stats = (await api.request<{ stats: Record<string, number> }>('GET', '/user/stats', { token: session.token })).body.stats
