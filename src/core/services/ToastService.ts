@@ -4,10 +4,27 @@ export type ToastColor = 'dark' | 'success' | 'danger' | 'warning' | 'primary' |
 
 export const TOAST_DURATION_MS = 2000
 
+/**
+ * Toasts on screen (or on their way) by colour and message. The same warning raised twice at
+ * once, as the offline check does when a change event and a request notice it together, shows
+ * one toast rather than a pile of identical ones.
+ */
+const showing = new Map<string, Promise<void>>()
+
 /** Completes once the toast is on screen. */
-async function showToast(message: string, color: ToastColor = 'dark'): Promise<void> {
-  const toast = await toastController.create({ message, color, duration: TOAST_DURATION_MS, position: 'bottom' })
-  await toast.present()
+function showToast(message: string, color: ToastColor = 'dark'): Promise<void> {
+  const key = `${color}\u0000${message}`
+  const current = showing.get(key)
+  if (current) return current
+  const shown = (async () => {
+    const toast = await toastController.create({ message, color, duration: TOAST_DURATION_MS, position: 'bottom' })
+    void toast.onDidDismiss().then(() => showing.delete(key))
+    await toast.present()
+  })()
+  // A toast that failed to appear must not block the next one.
+  shown.catch(() => showing.delete(key))
+  showing.set(key, shown)
+  return shown
 }
 
 export const ToastService = {
