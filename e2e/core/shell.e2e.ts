@@ -61,6 +61,20 @@ test.describe('route protection', () => {
 })
 
 test.describe('connectivity and signing', () => {
+  test('a failing settings request is retried after a wait, not as fast as the screen redraws', async ({ page, api: _api }) => {
+    let settingsRequests = 0
+    await page.route('**/api/settings?*', async (route) => {
+      settingsRequests += 1
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' })
+    })
+    await page.goto('/main/list')
+    await expect(page.locator('#tab-button-list')).toBeVisible()
+    await page.waitForTimeout(3500)
+    // The first try and retries after 1 s and 2 s at most.
+    expect(settingsRequests).toBeGreaterThanOrEqual(1)
+    expect(settingsRequests).toBeLessThanOrEqual(4)
+  })
+
   test('going offline warns the user', async ({ page, context, api: _api }) => {
     await page.goto('/main/list')
     await expect(page.locator('#tab-button-list')).toBeVisible()

@@ -24,10 +24,13 @@ export type SettingKey =
 export function useSettingsService() {
   const store = useSettingsStore()
 
-  /** The first read of any setting starts the one fetch; callers re-read when the module changes. */
+  /**
+   * The first read of any setting starts the one fetch; callers re-read when the module changes.
+   * After a failed fetch, reads try again once a short wait has passed.
+   */
   function get(key: SettingKey | (string & {})): string | false | undefined {
     if (store.isAlreadyFetched) return store.get(key)
-    void store.fetchAll()
+    if (store.retryDue()) void store.fetchAll()
     return false
   }
 

@@ -55,17 +55,57 @@ describe('settings fetch-once', () => {
   it.each([
     ['offline (no result)', undefined],
     ['a failure result', { status: false, error_code: 500, error_message: 'x', errors: 'x' }],
-  ])('retries on the next read after %s', async (_name, failed) => {
-    get.mockResolvedValueOnce(failed).mockResolvedValueOnce(list)
-    const settings = useSettingsService()
-    const store = useSettingsStore()
-    expect(await settings.fetchAll()).toEqual(failed)
-    expect(store.isLoading).toBe(false)
-    expect(store.isAlreadyFetched).toBe(false)
-    expect(settings.get('APP__ENABLE_SLIDER')).toBe(false)
-    await vi.waitFor(() => expect(store.isAlreadyFetched).toBe(true))
-    expect(get).toHaveBeenCalledTimes(2)
-    expect(settings.get('APP__ENABLE_SLIDER')).toBe('YES')
+  ])('retries on a later read after %s, once a short wait has passed', async (_name, failed) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      get.mockResolvedValueOnce(failed).mockResolvedValueOnce(list)
+      const settings = useSettingsService()
+      const store = useSettingsStore()
+      expect(await settings.fetchAll()).toEqual(failed)
+      expect(store.isLoading).toBe(false)
+      expect(store.isAlreadyFetched).toBe(false)
+      // Reads right after the failure (a screen redrawing) send nothing.
+      expect(settings.get('APP__ENABLE_SLIDER')).toBe(false)
+      expect(settings.get('RULES')).toBe(false)
+      expect(get).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1000)
+      expect(settings.get('APP__ENABLE_SLIDER')).toBe(false)
+      await vi.waitFor(() => expect(store.isAlreadyFetched).toBe(true))
+      expect(get).toHaveBeenCalledTimes(2)
+      expect(settings.get('APP__ENABLE_SLIDER')).toBe('YES')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('waits longer after each failure, up to 30 s, and an explicit fetchAll is never held back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      get.mockResolvedValue(undefined)
+      const settings = useSettingsService()
+      const store = useSettingsStore()
+      await settings.fetchAll()
+      await settings.fetchAll()
+      expect(get).toHaveBeenCalledTimes(2)
+      // Two failures: the next read waits 2 s.
+      vi.advanceTimersByTime(1999)
+      settings.get('RULES')
+      expect(get).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(1)
+      settings.get('RULES')
+      await vi.waitFor(() => expect(store.isLoading).toBe(false))
+      expect(get).toHaveBeenCalledTimes(3)
+      for (let i = 0; i < 10; i++) await store.fetchAll()
+      vi.advanceTimersByTime(29_999)
+      settings.get('RULES')
+      expect(get).toHaveBeenCalledTimes(13)
+      vi.advanceTimersByTime(1)
+      settings.get('RULES')
+      await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(14))
+      await vi.waitFor(() => expect(store.isLoading).toBe(false))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('completes a second fetchAll at once with false while the first is in flight, and after it', async () => {

@@ -31,7 +31,7 @@ export const useSettingsStore = defineStore('settings', () => {
     accept: (result) => (isEntryList(result) ? result : undefined),
     setAll: (list) => setAll({ settings: list }),
   })
-  const { isLoading, alreadyFetched, isAlreadyFetched, addLoading, fetchAll } = fetchOnce
+  const { isLoading, alreadyFetched, isAlreadyFetched, addLoading, fetchAll, retryDue } = fetchOnce
 
   /** false until the list is loaded; then the value, or undefined for a key the server did not send. */
   const get = computed(() => (key: string): string | false | undefined => {
@@ -40,5 +40,5 @@ export const useSettingsStore = defineStore('settings', () => {
   })
   const all = computed(() => settings.value)
 
-  return { settings, isLoading, alreadyFetched, isAlreadyFetched, get, all, setAll, addLoading, fetchAll }
+  return { settings, isLoading, alreadyFetched, isAlreadyFetched, get, all, setAll, addLoading, fetchAll, retryDue }
 })

@@ -1,5 +1,9 @@
 import { computed, ref } from 'vue'
 
+/** Wait before a read retries a failed fetch: 1 s, doubling up to 30 s. */
+export const RETRY_BASE_MS = 1000
+export const RETRY_MAX_MS = 30_000
+
 /**
  * The load-once-per-run scheme shared by the catalogue modules (settings, locations, categories,
  * plans). A module builds it inside its setup store and exposes the pieces under the shared names:
@@ -18,6 +22,11 @@ export function useFetchOnce<TData>(options: {
   const alreadyFetched = ref(false)
   const isAlreadyFetched = computed(() => !isLoading.value && alreadyFetched.value)
 
+  // Reads that start a fetch by themselves would otherwise retry a failing one as fast as the
+  // screen redraws: each failure clears the loading flag, which redraws, which reads again.
+  let failures = 0
+  let retryNotBefore = 0
+
   function addLoading() {
     isLoading.value = true
   }
@@ -33,13 +42,22 @@ export function useFetchOnce<TData>(options: {
     const result = await options.request()
     const data = options.accept(result)
     if (data !== undefined) {
+      failures = 0
+      retryNotBefore = 0
       options.setAll(data)
       return data
     }
-    // A failed fetch leaves the old data and lets the next access try again.
+    // A failed fetch leaves the old data and lets a later access try again.
+    failures += 1
+    retryNotBefore = Date.now() + Math.min(RETRY_BASE_MS * 2 ** (failures - 1), RETRY_MAX_MS)
     isLoading.value = false
     return result
   }
 
-  return { isLoading, alreadyFetched, isAlreadyFetched, addLoading, markFetched, fetchAll }
+  /** Whether a read may start a fetch now: not while one runs, nor right after a failed one. */
+  function retryDue(): boolean {
+    return !isLoading.value && !isAlreadyFetched.value && Date.now() >= retryNotBefore
+  }
+
+  return { isLoading, alreadyFetched, isAlreadyFetched, addLoading, markFetched, fetchAll, retryDue }
 }
