@@ -202,7 +202,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: {
-    proxy: { '/api': backend, '/uploads': backend, '/gateway': backend },
+    // The Host header stays the dev server's: the client signs the URL it addressed.
+    proxy: Object.fromEntries(['/api', '/uploads', '/gateway'].map((path) => [path, { target: backend, changeOrigin: false }])),
   },
   build: {
     target: 'es2022',
