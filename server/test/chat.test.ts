@@ -1,19 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, type Body } from './helper.ts'
 import { createAccount, createAdFixture } from '../src/testing/accounts.ts'
 
-type Body = Record<string, unknown>
-
-async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, data?: Body) {
-  const res = await signedInject(app, {
-    method,
-    url,
-    token,
-    ...(method === 'GET' ? { query: data as Record<string, string> | undefined } : { payload: data ?? {} }),
-  })
-  return { code: res.statusCode, body: res.json() as Body }
-}
 
 /** An ad of the owner's and a conversation the asker started about it. */
 async function conversation() {

@@ -57,3 +57,16 @@ export function signedInject(app: FastifyInstance, req: SignedRequest) {
 }
 
 export const validSettingsKey = (app: FastifyInstance) => settingsKey(app.config.appKey, app.config.signingSecret)
+
+export type Body = Record<string, unknown>
+
+/** A signed JSON request: GET data goes in the query, POST data in the body. */
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, data?: Body) {
+  const res = await signedInject(app, {
+    method,
+    url,
+    token,
+    ...(method === 'GET' ? { query: data as Record<string, string> | undefined } : { payload: data ?? {} }),
+  })
+  return { code: res.statusCode, body: res.json() as Body }
+}

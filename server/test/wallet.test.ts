@@ -1,20 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, type Body } from './helper.ts'
 import { createAccount, followGateway } from '../src/testing/accounts.ts'
 import { TRANSACTIONS_PER_PAGE } from '../src/repositories/wallet.ts'
 
-type Body = Record<string, unknown>
-
-async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, data?: Body) {
-  const res = await signedInject(app, {
-    method,
-    url,
-    token,
-    ...(method === 'GET' ? { query: data as Record<string, string> | undefined } : { payload: data ?? {} }),
-  })
-  return { code: res.statusCode, body: res.json() as Body }
-}
 
 async function withUser(config: Parameters<typeof buildApp>[0] = {}) {
   const app = await buildApp(config)
