@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toPersianDigits, toWesternDigits } from './digits'
+import { formatNumber, toPersianDigits, toWesternDigits } from './digits'
 
 describe('toWesternDigits', () => {
   it.each([
@@ -29,5 +29,26 @@ describe('toPersianDigits', () => {
 
   it('round-trips through toWesternDigits', () => {
     expect(toWesternDigits(toPersianDigits('tel 09121234567'))).toBe('tel 09121234567')
+  })
+})
+
+describe('formatNumber', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [0, '۰'],
+    [7, '۷'],
+    [123, '۱۲۳'],
+    [1234, '۱٬۲۳۴'],
+    [15812, '۱۵٬۸۱۲'],
+    [1000000, '۱٬۰۰۰٬۰۰۰'],
+    [-45000, '-۴۵٬۰۰۰'],
+    [2.5, '۲٫۵'],
+    ['۱۵۸۱۲', '۱۵٬۸۱۲'],
+    ['٤٠٠', '۴۰۰'],
+    ['12,500', '۱۲٬۵۰۰'],
+    ['abc', 'abc'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j -> %j', (input, expected) => {
+    expect(formatNumber(input)).toBe(expected)
   })
 })
