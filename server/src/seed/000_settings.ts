@@ -22,9 +22,10 @@ export const defaultSettings: Record<string, string> = {
   TEL1: '021-88776655',
   TEL2: '021-88776644',
   SOCIAL_NETWORK_URLS: JSON.stringify({
-    instagram: 'https://instagram.com/dalvora',
-    telegram: 'https://t.me/dalvora',
-    whatsapp: 'https://wa.me/989121234567',
+    INSTAGRAM_URL: 'https://instagram.com/dalvora',
+    TELEGRAM_URL: 'https://t.me/dalvora',
+    WHATSAPP_URL: 'https://wa.me/989121234567',
+    EITAA_URL: 'https://eitaa.com/dalvora',
   }),
 }
 
