@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bellOutline, chatbubbleOutline, megaphoneOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons'
+import { notificationsOutline, chatbubbleOutline, megaphoneOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons'
 
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn(), post: vi.fn() } }))
 vi.mock('@/auth/AuthService', () => ({ useAuthService: () => ({ getToken: { value: 'tok-1' } }) }))
@@ -102,9 +102,9 @@ describe('kinds', () => {
     ['security', shieldCheckmarkOutline, 'blue'],
     ['ad', megaphoneOutline, 'green'],
     ['user', personOutline, 'purple'],
-    ['payment', bellOutline, 'gray'],
-    ['constructor', bellOutline, 'gray'],
-    [null, bellOutline, 'gray'],
+    ['payment', notificationsOutline, 'gray'],
+    ['constructor', notificationsOutline, 'gray'],
+    [null, notificationsOutline, 'gray'],
   ])('%s', (type, icon, colour) => {
     expect(kindOf(type)).toEqual({ icon, colour })
   })

@@ -1,4 +1,4 @@
-import { bellOutline, chatbubbleOutline, megaphoneOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons'
+import { notificationsOutline, chatbubbleOutline, megaphoneOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons'
 import { toPersianDigits } from '@/core/utils/digits'
 
 /** One notice of the signed-in user's inbox. */
@@ -120,14 +120,14 @@ export interface NotificationKind {
 const KINDS: Record<string, NotificationKind> = {
   comment: { icon: chatbubbleOutline, colour: 'blue' },
   chat: { icon: chatbubbleOutline, colour: 'blue' },
-  system: { icon: bellOutline, colour: 'gray' },
+  system: { icon: notificationsOutline, colour: 'gray' },
   verification: { icon: shieldCheckmarkOutline, colour: 'blue' },
   security: { icon: shieldCheckmarkOutline, colour: 'blue' },
   ad: { icon: megaphoneOutline, colour: 'green' },
   user: { icon: personOutline, colour: 'purple' },
 }
 
-const GENERIC_KIND: NotificationKind = { icon: bellOutline, colour: 'gray' }
+const GENERIC_KIND: NotificationKind = { icon: notificationsOutline, colour: 'gray' }
 
 export function kindOf(type: string | null | undefined): NotificationKind {
   const key = typeof type === 'string' ? type.toLowerCase() : ''
