@@ -12,6 +12,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
 
 /** Waits until the page transitions have ended (endless ones such as spinners aside), then saves a shot. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 412, height: 915 })
   await page.waitForFunction(() =>
     document
       .getAnimations()
