@@ -34,6 +34,7 @@ let generation = 0
 
 function clear(): void {
   generation += 1
+  pendingMarks.clear()
   Object.assign(state, initial())
 }
 
@@ -74,7 +75,10 @@ function loadMore() {
   return fetchNotifications(state.currentPage + 1)
 }
 
-async function markAsRead(id: UserNotificationRecord['id']): Promise<ApiResult | undefined> {
+// A second tap on a notice whose mark is still on its way must not lower the count a second time.
+const pendingMarks = new Map<string, Promise<ApiResult | undefined>>()
+
+async function sendMark(id: UserNotificationRecord['id']): Promise<ApiResult | undefined> {
   const started = generation
   const token = useAuthService().getToken.value ?? null
   const url = `${AppConfig.apiUrl('user.notificationRead')}/${encodeURIComponent(String(id))}/read`
@@ -87,6 +91,15 @@ async function markAsRead(id: UserNotificationRecord['id']): Promise<ApiResult |
     useUserAdsService().setUnreadNotificationsCount(state.unreadCount)
   }
   return result
+}
+
+function markAsRead(id: UserNotificationRecord['id']): Promise<ApiResult | undefined> {
+  const key = String(id)
+  const pending = pendingMarks.get(key)
+  if (pending) return pending
+  const sent = sendMark(id).finally(() => pendingMarks.delete(key))
+  pendingMarks.set(key, sent)
+  return sent
 }
 
 /** The signed-in user's inbox; one for the whole app, so every visit starts from what was loaded. */

@@ -215,6 +215,19 @@ describe('the inbox', () => {
     expect(setUnreadNotificationsCount).not.toHaveBeenCalled()
   })
 
+  it('tapping twice while the mark is on its way sends one request and lowers the count once', async () => {
+    get.mockResolvedValueOnce(pageOf([1, 2], 1, 1, 2))
+    await inbox.fetchNotifications()
+    const answer = deferred()
+    post.mockReturnValueOnce(answer.promise as never)
+    const first = inbox.markAsRead(1)
+    const second = inbox.markAsRead(1)
+    answer.resolve({ status: true })
+    await Promise.all([first, second])
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(inbox.unreadCount.value).toBe(1)
+  })
+
   it('a failed mark changes nothing', async () => {
     get.mockResolvedValueOnce(pageOf([1], 1, 1, 1))
     await inbox.fetchNotifications()
