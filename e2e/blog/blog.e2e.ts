@@ -76,6 +76,7 @@ test.describe('blog', () => {
     await items(page).filter({ hasText: 'نکات مهم در اجاره آپارتمان' }).click()
     await expect(page.getByText('این مطلب در دسترس نیست')).toBeVisible()
     await expect(page.getByTestId('blog-post')).toHaveCount(0)
+    await shot(page, 'blog-post-missing')
 
     await page.unroute('**/api/post?*')
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()

@@ -112,6 +112,7 @@ test.describe('notifications inbox', () => {
     await expectTitle(page, TITLE)
     await expect(page.getByText('دریافت اعلان‌ها ممکن نشد')).toBeVisible()
     await expect(notices(page)).toHaveCount(0)
+    await shot(page, 'notifications-failure')
 
     await page.unroute('**/api/user/notifications?*')
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()
