@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { CategoryNode } from './types'
+import type { CategoryNode } from '../types'
 
 export type CategoryStep = 'categories' | 'subcategories' | 'subsidiaries'
 

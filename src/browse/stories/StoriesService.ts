@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
-import type { AdRecord } from './types'
+import type { AdRecord } from '../types'
 
 export const SEEN_STORIES_KEY = 'dalvora_seen_stories'
 /** Only the most recent identifiers are worth keeping on the device. */

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { LocationNode } from './types'
+import type { LocationNode } from '../types'
 
 export type LocationStep = 'states' | 'cities'
 
