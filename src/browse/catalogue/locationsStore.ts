@@ -45,7 +45,6 @@ export const useLocationsStore = defineStore('locations', () => {
     step.value = value
   }
 
-  const setters = { addLoading, setAll, setState: setCurrentState, loadCitiesForState, resetCities, setStep }
 
   // Actions
   function setState(payload: { state: LocationNode }) {
@@ -74,7 +73,6 @@ export const useLocationsStore = defineStore('locations', () => {
     loadCitiesForState,
     resetCities,
     setStep,
-    setters,
     fetchAll,
     setState,
     resetSelection,
