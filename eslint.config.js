@@ -15,7 +15,8 @@ const storeBoundaries = features.map((feature) => ({
         patterns: features
           .filter((other) => other !== feature)
           .map((other) => ({
-            group: [`@/${other}/*Store`, `@/${other}/**/*Store`],
+            // `**/` in front also catches relative paths such as `../browse/adsStore`.
+            group: [`**/${other}/**/*Store`, `**/${other}/**/*Store.*`],
             message: `Use the ${other} feature's service instead of its store.`,
           })),
       },
@@ -53,7 +54,23 @@ export default defineConfigWithVueTs(
     ignores: ['src/core/api/**', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Go through ApiClient.' }],
-      'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Go through ApiClient.' }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].map((object) => ({ object, property: 'fetch', message: 'Go through ApiClient.' })),
+      ],
+    },
+  },
+  {
+    // Core is shared by every feature and depends on none; a feature hooks into it (e.g. a
+    // navigation guard registered from main.ts). The route table loads screens lazily, which this
+    // rule leaves alone.
+    files: ['src/core/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: features.flatMap((feature) => [`@/${feature}`, `@/${feature}/**`, `**/../${feature}/**`]), message: 'Core depends on no feature.' }] },
+      ],
     },
   },
   {
@@ -64,7 +81,7 @@ export default defineConfigWithVueTs(
   },
   ...storeBoundaries,
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'build/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },

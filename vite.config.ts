@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
-import type { ChunkingContext, CodeSplittingNameFunction } from 'rolldown'
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -43,111 +42,6 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The app runs Ionic in its "ios" mode on every platform (main.ts), so each component's "md"
- * stylesheet is dead weight in the bundle: it is emptied at build time.
- */
-export const IONIC_MODE = 'ios'
-function ionicSingleModeStyles(): Plugin {
-  const componentFile = /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/
-  const mdStyle = /(static get style\(\)\{return\{ios:"(?:[^"\\]|\\.)*",md:)"(?:[^"\\]|\\.)*"/g
-  return {
-    name: 'dalvora-ionic-single-mode-styles',
-    apply: 'build',
-    transform(code, id) {
-      if (!componentFile.test(id) || !code.includes('md:"')) return null
-      const stripped = code.replace(mdStyle, '$1""')
-      return stripped === code ? null : { code: stripped, map: null }
-    },
-  }
-}
-
-/**
- * `@ionic/vue` defines `ion-modal` and `ion-popover` for its `modalController` and
- * `popoverController` up front, which puts both elements in the first chunk although only
- * screens loaded later open them. Here their controllers fetch the element when the first overlay
- * is created (Ionic's `create()` is asynchronous anyway), and a failed fetch rejects `create()`.
- * The build stops if the code to change is not found, e.g. after an Ionic upgrade.
- */
-function ionicLazyOverlays(): Plugin {
-  const ionicVue = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
-  const overlays = [
-    { name: 'modalController', tag: 'ion-modal' },
-    { name: 'popoverController', tag: 'ion-popover' },
-  ]
-  return {
-    name: 'dalvora-ionic-lazy-overlays',
-    apply: 'build',
-    transform(code, id) {
-      if (!ionicVue.test(id)) return null
-      let patched = code
-      for (const { name, tag } of overlays) {
-        const eager = new RegExp(
-          `const ${name} = /\\*@__PURE__\\*/ createController\\(defineCustomElement\\$\\w+, (${name}\\$1), true\\);`,
-        )
-        if (!eager.test(patched)) this.error(`${name} of @ionic/vue no longer looks as expected`)
-        patched = patched.replace(
-          eager,
-          `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1);`,
-        )
-      }
-      patched += `
-function createLazyOverlayController(load, controller) {
-    const delegate = VueDelegate();
-    const create = controller.create.bind(controller);
-    controller.create = (options) => load().then((element) => {
-        element.defineCustomElement();
-        return create(Object.assign(Object.assign({}, options), { delegate }));
-    });
-    return controller;
-}
-`
-      return { code: patched, map: null }
-    },
-  }
-}
-
-/**
- * `ionicons/icons` is one module holding every icon, so every icon any screen imports lands in
- * the first chunk. Here a module's named imports from it become imports of one module per icon,
- * which the bundler puts with the screens that use it. Other forms of import keep the original
- * module. The build stops if that file no longer looks as expected.
- */
-const ICON_PREFIX = '\0dalvora-ionicon:'
-function ioniconsPerIcon(): Plugin {
-  const namedImports = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g
-  let icons: Map<string, string> | undefined
-  return {
-    name: 'dalvora-ionicons-per-icon',
-    apply: 'build',
-    async transform(code, id) {
-      if (!code.includes('ionicons/icons') || id.startsWith('\0')) return null
-      if (icons === undefined) {
-        const resolved = await this.resolve('ionicons/icons', id)
-        if (resolved === null) this.error('ionicons/icons not found')
-        const source = readFileSync(resolved.id, 'utf8')
-        icons = new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]))
-        if (icons.size === 0 || icons.size !== (source.match(/^export /gm)?.length ?? 0)) {
-          this.error('ionicons/icons no longer looks as expected')
-        }
-      }
-      const known = icons
-      const patched = code.replace(namedImports, (statement, names: string) => {
-        const bindings = names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => name.split(/\s+as\s+/))
-        if (bindings.some(([icon]) => !known.has(icon!))) return statement
-        return bindings.map(([icon, local]) => `import ${local ?? icon} from '${ICON_PREFIX}${icon}';`).join('')
-      })
-      return patched === code ? null : { code: patched, map: null }
-    },
-    resolveId(source) {
-      return source.startsWith(ICON_PREFIX) ? { id: source, moduleSideEffects: false } : null
-    },
-    load(id) {
-      return id.startsWith(ICON_PREFIX) ? `export default ${icons?.get(id.slice(ICON_PREFIX.length))}` : null
-    },
-  }
-}
-
-/**
  * The first screen needs the entry's static imports plus the ads list page, which the router
  * loads at once. Left to itself the bundler cuts them into dozens of small chunks (by which lazy
  * screens share each module), and each compresses on its own; one chunk compresses better.
@@ -158,11 +52,11 @@ function ioniconsPerIcon(): Plugin {
 const FIRST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
 const MAIN = /[\\/]src[\\/]main\.ts$/
 const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/
-function firstPaintChunk(): CodeSplittingNameFunction {
+function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
   const reachable = new Set<string>()
   // Walks up the static importers; only positive answers are kept, as a walk that meets an import
   // cycle cannot give a final negative answer for the modules on it.
-  const atFirstPaint = (id: string, ctx: ChunkingContext, visiting = new Set<string>()): boolean => {
+  const atFirstPaint = (id: string, ctx: Rolldown.ChunkingContext, visiting = new Set<string>()): boolean => {
     if (reachable.has(id)) return true
     if (visiting.has(id)) return false
     visiting.add(id)
@@ -205,6 +99,7 @@ export default defineConfig({
     // The Host header stays the dev server's: the client signs the URL it addressed.
     proxy: Object.fromEntries(['/api', '/uploads', '/gateway'].map((path) => [path, { target: backend, changeOrigin: false }])),
   },
+  // The rewrites of Ionic's code, and what else depends on its internals: build/ionic.ts.
   build: {
     target: 'es2022',
     manifest: true,

@@ -27,6 +27,14 @@ export default defineConfig({
       },
       {
         test: {
+          // The build's own code: Vite plugins and the lint configuration.
+          name: 'build',
+          include: ['build/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',

@@ -124,6 +124,8 @@ export function uniqueMobile(): string {
 
 type WorkerFixtures = { backend: RunningBackend }
 type TestFixtures = {
+  /** Resets the backend before every test, whether the test asks for `api` or not. */
+  freshData: void
   api: BackendApi
   /** A freshly registered user, signed in in the page before it loads. */
   signedIn: Session
@@ -142,7 +144,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ backend }, use) => {
     await use(backend.url)
   },
-  // Every test starts from the seeded demo data.
+  // Every test starts from the seeded demo data: the reset is part of `api`, which this
+  // automatic fixture brings up for the tests that do not ask for it themselves.
+  freshData: [
+    async ({ api }, use) => {
+      void api
+      await use()
+    },
+    { auto: true },
+  ],
   api: async ({ backend }, use) => {
     const api = new BackendApi(backend.url)
     await api.reset()

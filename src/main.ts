@@ -1,11 +1,14 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
+import { authGuard } from './auth/guard'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { createAppStore } from './core/store'
 import './core/theme/index.css'
+
+router.beforeEach(authGuard)
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
 

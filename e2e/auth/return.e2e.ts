@@ -16,8 +16,7 @@ async function openListFresh(page: Page) {
 }
 
 test.describe('after signing in, back never leads into the sign-in screens', () => {
-  test('bookmarking as a guest from the list: back from the ad returns to the list', async ({ page, api }) => {
-    void api
+  test('bookmarking as a guest from the list: back from the ad returns to the list', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await openListFresh(page)
@@ -39,8 +38,7 @@ test.describe('after signing in, back never leads into the sign-in screens', () 
     expect(errors).toEqual([])
   })
 
-  test('a guest refused on the chat tab signs in, reaches the chats, and back leaves them for the list', async ({ page, api }) => {
-    void api
+  test('a guest refused on the chat tab signs in, reaches the chats, and back leaves them for the list', async ({ page }) => {
     await openListFresh(page)
     await page.locator('#tab-button-chat').click()
     await signInAsSeller(page)
@@ -51,8 +49,7 @@ test.describe('after signing in, back never leads into the sign-in screens', () 
     await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
   })
 
-  test('signing in from the profile tab shows the signed-in profile, and back does not offer sign-in again', async ({ page, api }) => {
-    void api
+  test('signing in from the profile tab shows the signed-in profile, and back does not offer sign-in again', async ({ page }) => {
     await openListFresh(page)
     await page.locator('#tab-button-profile').click()
     await page.getByRole('button', { name: 'ورود به حساب' }).click()
@@ -64,8 +61,7 @@ test.describe('after signing in, back never leads into the sign-in screens', () 
     await expect(page.getByRole('button', { name: 'ورود یا ثبت نام' })).toBeHidden()
   })
 
-  test('opened straight at the bookmarks as a guest: after signing in, back leads to the profile tab, not to sign-in', async ({ page, api }) => {
-    void api
+  test('opened straight at the bookmarks as a guest: after signing in, back leads to the profile tab, not to sign-in', async ({ page }) => {
     await page.goto('/profile/bookmarks')
     await signInAsSeller(page)
     await expect(page).toHaveURL(/\/profile\/bookmarks$/)

@@ -243,8 +243,7 @@ test.describe('where sign-in leads', () => {
     await expect(page).toHaveURL(new RegExp(`/ads/${ad.id}$`))
   })
 
-  test('back from the start screen leads to the profile tab, also for a guest sent from a protected page', async ({ page, api }) => {
-    void api
+  test('back from the start screen leads to the profile tab, also for a guest sent from a protected page', async ({ page }) => {
     for (const from of ['/auth', '/main/chat']) {
       await page.goto('/main/list')
       await page.goto(from)
@@ -254,16 +253,14 @@ test.describe('where sign-in leads', () => {
     }
   })
 
-  test('an empty identifier goes to the backend, whose refusal is shown; the screen stays', async ({ page, api }) => {
-    void api
+  test('an empty identifier goes to the backend, whose refusal is shown; the screen stays', async ({ page }) => {
     await page.goto('/auth')
     await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
     await expect(page.locator('ion-toast').last()).toHaveText('لطفا ایمیل یا شماره موبایل خود را وارد کنید')
     await expect(page).toHaveURL(/\/auth$/)
   })
 
-  test('the password step opened without a flow offers nothing to send', async ({ page, api }) => {
-    void api
+  test('the password step opened without a flow offers nothing to send', async ({ page }) => {
     await page.goto('/auth/password')
     await expect(page.locator('.auth-card')).toBeVisible()
     await expect(page.locator('ion-header h1')).toHaveText('')

@@ -26,8 +26,7 @@ async function openFilters(page: Page) {
 }
 
 test.describe('search and filters', () => {
-  test('typing fast sends one request half a second after the last key', async ({ page, api }) => {
-    void api
+  test('typing fast sends one request half a second after the last key', async ({ page }) => {
     await openList(page)
     const seen: { keyword: string | null; at: number }[] = []
     page.on('request', (r) => {
@@ -42,8 +41,7 @@ test.describe('search and filters', () => {
     expect(seen[0]!.at - lastKey).toBeGreaterThanOrEqual(450)
   })
 
-  test('the search key sends at once', async ({ page, api }) => {
-    void api
+  test('the search key sends at once', async ({ page }) => {
     await openList(page)
     const input = page.locator('.ads-list__search input')
     await input.pressSequentially('ماشین')
@@ -54,8 +52,7 @@ test.describe('search and filters', () => {
     expect(Date.now() - before).toBeLessThan(450)
   })
 
-  test('a category with a lower price bound counts two filters and shows the price chip', async ({ page, api }) => {
-    void api
+  test('a category with a lower price bound counts two filters and shows the price chip', async ({ page }) => {
     await openList(page)
     const category = query(await chooseCars(page))
     expect(category.get('category_id')).toBeTruthy()
@@ -78,8 +75,7 @@ test.describe('search and filters', () => {
     await shot(page, 'list-filtered')
   })
 
-  test('clearing in the filters modal sends choices as false and ranges as nothing', async ({ page, api }) => {
-    void api
+  test('clearing in the filters modal sends choices as false and ranges as nothing', async ({ page }) => {
     await openList(page)
     await chooseCars(page)
     let modal = await openFilters(page)
@@ -107,8 +103,7 @@ test.describe('search and filters', () => {
     await expect(chip(page, 'فقط عکس دار')).toHaveCount(0)
   })
 
-  test('closing the category chip drops the custom filters; the picker keeps them', async ({ page, api }) => {
-    void api
+  test('closing the category chip drops the custom filters; the picker keeps them', async ({ page }) => {
     await openList(page)
     await chooseCars(page)
     const modal = await openFilters(page)
@@ -138,8 +133,7 @@ test.describe('search and filters', () => {
     await expect(chip(page, 'دسته ها')).not.toHaveClass(/filter-chip--active/)
   })
 
-  test('the all entry of the top level keeps the category chip inactive and sends category 0', async ({ page, api }) => {
-    void api
+  test('the all entry of the top level keeps the category chip inactive and sends category 0', async ({ page }) => {
     await openList(page)
     await chip(page, 'دسته ها').click()
     await shot(page, 'category-picker')
@@ -152,8 +146,7 @@ test.describe('search and filters', () => {
     await expect(chips(page)).toHaveCount(2)
   })
 
-  test('special ads through the ad type popover, and back', async ({ page, api }) => {
-    void api
+  test('special ads through the ad type popover, and back', async ({ page }) => {
     await openList(page)
     await chip(page, 'نوع آگهی').click()
     let sent = nextList(page, (p) => p.get('planType') === 'special')
@@ -168,7 +161,6 @@ test.describe('search and filters', () => {
   })
 
   test('the location picker: a whole state, then everywhere; "X" at the city step starts over', async ({ page, api }) => {
-    void api
     const states = (await api.request<{ id: number; title: string; children: { id: number }[] }[]>('GET', '/locations')).body
     const state = states[0]!
     await openList(page)

@@ -2,8 +2,7 @@ import { test, expect } from '../fixtures'
 import { isListRequest, openList, pressHardwareBack, pullToRefresh, query, scrollToEnd, shot } from './support'
 
 test.describe('ads list', () => {
-  test('first request, initial chips, cards and the showcase', async ({ page, api }) => {
-    void api
+  test('first request, initial chips, cards and the showcase', async ({ page }) => {
     const request = await openList(page)
     const params = query(request)
     expect(params.get('location')).toBe('0')
@@ -28,8 +27,7 @@ test.describe('ads list', () => {
     await shot(page, 'list')
   })
 
-  test('the splash covers only the first appearance and hides the tab bar meanwhile', async ({ page, api }) => {
-    void api
+  test('the splash covers only the first appearance and hides the tab bar meanwhile', async ({ page }) => {
     await page.goto('/main/list')
     await expect(page.locator('.splash')).toBeVisible()
     await expect(page.locator('#bottom-tab-bar')).toBeHidden()
@@ -45,8 +43,7 @@ test.describe('ads list', () => {
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()
   })
 
-  test('back on the list asks before leaving; back on an ad returns to the list', async ({ page, api }) => {
-    void api
+  test('back on the list asks before leaving; back on an ad returns to the list', async ({ page }) => {
     await openList(page)
     await pressHardwareBack(page)
     const alert = page.locator('ion-alert')
@@ -73,8 +70,7 @@ test.describe('ads list', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })
 
-  test('endless scroll stops after a page without ads; pulling down starts again from page 1', async ({ page, api }) => {
-    void api
+  test('endless scroll stops after a page without ads; pulling down starts again from page 1', async ({ page }) => {
     // The backend has many pages; its answer for page 3 is turned into one without `ads`.
     await page.route(
       (url) => /\/api\/?$/.test(url.pathname) && url.searchParams.get('page') === '3',
@@ -121,8 +117,7 @@ test.describe('ads list', () => {
     await again
   })
 
-  test('a search without matches shows the empty state under the stories', async ({ page, api }) => {
-    void api
+  test('a search without matches shows the empty state under the stories', async ({ page }) => {
     await openList(page)
     const search = page.locator('.ads-list__search input')
     const sent = page.waitForRequest((r) => isListRequest(r) && query(r).get('keyword') === 'ناموجودترین')
@@ -134,8 +129,7 @@ test.describe('ads list', () => {
     await shot(page, 'list-empty')
   })
 
-  test('a first page the server refuses says so, and pulling down tries again', async ({ page, api }) => {
-    void api
+  test('a first page the server refuses says so, and pulling down tries again', async ({ page }) => {
     let refuse = true
     await page.route(
       (url) => /\/api\/?$/.test(url.pathname),

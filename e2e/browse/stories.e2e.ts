@@ -12,8 +12,7 @@ async function tapAt(page: import('@playwright/test').Page, fraction: number) {
 }
 
 test.describe('stories', () => {
-  test('tap zones skip and go back, rings turn grey and stay grey after a reload', async ({ page, api }) => {
-    void api
+  test('tap zones skip and go back, rings turn grey and stay grey after a reload', async ({ page }) => {
     await openList(page)
     await expect(rings(page).first()).toBeVisible()
     const count = await rings(page).count()
@@ -49,8 +48,7 @@ test.describe('stories', () => {
     await expect(rings(page).nth(0).locator('.stories-bar__ring')).toHaveCSS('background-image', 'none')
   })
 
-  test('the last story plays for five seconds, then the viewer closes by itself', async ({ page, api }) => {
-    void api
+  test('the last story plays for five seconds, then the viewer closes by itself', async ({ page }) => {
     await openList(page)
     const last = rings(page).last()
     await last.scrollIntoViewIfNeeded()
@@ -62,8 +60,7 @@ test.describe('stories', () => {
     await expect(last).toHaveAttribute('data-seen', 'true')
   })
 
-  test('the view-ad button closes the viewer and opens the ad', async ({ page, api }) => {
-    void api
+  test('the view-ad button closes the viewer and opens the ad', async ({ page }) => {
     await openList(page)
     await rings(page).nth(1).click()
     await page.locator('ion-modal').getByRole('button', { name: 'مشاهده آگهی' }).click()

@@ -63,8 +63,7 @@ test('the bookmarks screen lists what is bookmarked and opens it', async ({ page
   await expect(bookmarkButton(page)).toHaveAttribute('data-bookmarked', 'yes')
 })
 
-test('a guest opening the bookmarks screen is sent to sign in', async ({ page, api }) => {
-  void api
+test('a guest opening the bookmarks screen is sent to sign in', async ({ page }) => {
   await page.goto('/profile/bookmarks')
   await expect(page).toHaveURL(/\/auth$/)
 })

@@ -24,7 +24,7 @@ test.describe('opening an ad', () => {
     await expect(page.getByTestId('owner-phone')).toHaveText('09121112233')
   })
 
-  test('from the list: no ads.find, the list data at once', async ({ page, api }) => {
+  test('from the list: no ads.find, the list data at once', async ({ page }) => {
     const finds = watchRequests(page, /^\/ad$/)
     await page.goto('/main/list')
     const card = page.locator('.ads-item, [data-testid="ads-item"]').first()
@@ -34,7 +34,6 @@ test.describe('opening an ad', () => {
     await expect(adBody(page)).toBeVisible()
     await expect(detailTitle(page)).not.toBeEmpty()
     expect(finds).toHaveLength(0)
-    void api
   })
 
   test('ad 7 then ad 9: never 7 under the address of 9', async ({ page, api }) => {

@@ -26,8 +26,7 @@ async function shot(page: Page, name: string) {
 const profilePage = (page: Page) => page.locator('ion-content').filter({ has: page.locator('.profile-menu') })
 
 test.describe('profile tab', () => {
-  test('a guest sees the app, the sign-in button and the information pages only', async ({ page, api }) => {
-    void api
+  test('a guest sees the app, the sign-in button and the information pages only', async ({ page }) => {
     await page.goto('/main/profile')
     await expect(page.getByRole('heading', { name: 'پروفایل' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'logo' })).toBeVisible()

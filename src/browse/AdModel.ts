@@ -1,7 +1,5 @@
 import type { AdRecord, AdSpecial, PlanRecord } from './types'
 
-export type AdStatusCode = 'active' | 'pending-review' | 'pending-payment' | 'paid-pending' | 'rejected' | 'expired'
-
 /** What the owner reads about each status, and the named colour of its card. */
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
   active: 'آگهی شما فعال و قابل مشاهده توسط کاربران است',

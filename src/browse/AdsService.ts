@@ -2,9 +2,11 @@ import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import type { QueryRecord } from '@/core/api/query'
 import { isEmptyObject } from '@/core/utils/CommonUtils'
+import type { AdId } from './adId'
 import { AdModel } from './AdModel'
 import { useAdsStore, type FilterRecord } from './adsStore'
 
+export { parseAdId, type AdId } from './adId'
 export type { AdRecord, AdSpecial, CategoryNode, LocationNode, PlanRecord, CustomFieldDef } from './types'
 export type { FilterRecord, CustomFilters, CustomFilterValue, RangeFilter, ListParams } from './adsStore'
 
@@ -17,9 +19,9 @@ export function useAdsService() {
     fetchList: (record?: FilterRecord) => store.fetchList(record),
     loadMore: () => store.loadMore(),
     resetPage: () => store.resetPage(),
-    find: (id: number | string) => store.find({ id: String(id), token: auth.getToken.value }),
-    fetchOne: (id: number | string) => store.fetchOne({ id: String(id) }),
-    incrementViews: (id: number | string) => store.incrementViews({ id }),
+    find: (id: AdId) => store.find({ id: String(id), token: auth.getToken.value }),
+    fetchOne: (id: AdId) => store.fetchOne({ id: String(id) }),
+    incrementViews: (id: AdId) => store.incrementViews({ id }),
     storeAds: (payload: QueryRecord) => store.storeAds(payload),
 
     list: () => store.adsList,

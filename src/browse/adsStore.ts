@@ -4,6 +4,8 @@ import { ApiClient } from '@/core/api/ApiClient'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
 import { AppConfig } from '@/core/config/AppConfig'
+import { latestOnly } from '@/core/utils/latestOnly'
+import { parseAdId, type AdId } from './adId'
 import type { AdRecord } from './types'
 
 /** A range filter of a number-like custom field; either end may be left open. */
@@ -82,10 +84,10 @@ export const useAdsStore = defineStore('ads', () => {
   const params = ref<ListParams>(defaultParams())
   /** Message of the last first page the server refused; null while none failed. */
   const listFailure = ref<string | null>(null)
-  // Every new first page starts a new generation; answers of an older one are stale.
-  const listGeneration = ref(0)
+  // Every new first page starts a new run; pages of an older one are stale.
+  const listRun = latestOnly()
   // Likewise for the selected ad: only the latest requested ad may become the selected one.
-  const selectGeneration = ref(0)
+  const selection = latestOnly()
 
   // Accessors
   const adsList = computed(() => adss.value)
@@ -137,54 +139,28 @@ export const useAdsStore = defineStore('ads', () => {
     ads.value = ad
     loadingAds.value = false
   }
-  function incrementViewsOf(payload: { id: number | string; views: number }) {
-    const id = Number.parseInt(String(payload.id), 10)
+  function incrementViewsOf(payload: { id: AdId; views: number }) {
+    const id = parseAdId(payload.id)
     const entry = adss.value.find((ad) => ad.id === id)
     if (entry) entry.views = payload.views
   }
   function setListFailure(message: string | null) {
     listFailure.value = message
   }
-  function newListGeneration() {
-    listGeneration.value += 1
-    return listGeneration.value
-  }
-  function newSelectGeneration() {
-    selectGeneration.value += 1
-    return selectGeneration.value
-  }
-
-  /** Every setter under its own name (`resetPage` and `incrementViews` are also actions). */
-  const setters = {
-    addLoading,
-    removeLoading,
-    addLoadingOneAds,
-    setList,
-    addToList,
-    setSliderList,
-    resetParams,
-    resetPage: resetPageParams,
-    setParams,
-    nextPage,
-    selectAds,
-    incrementViews: incrementViewsOf,
-    setListFailure,
-  }
-
   const query = (): QueryRecord => ({ ...params.value, custom_fields: copyFilters(params.value.custom_fields) }) as unknown as QueryRecord
 
   // Actions
   async function fetchList(record?: FilterRecord) {
     addLoading()
     setListFailure(null)
-    const generation = newListGeneration()
+    const ticket = listRun.next()
     if (record) {
       resetParams()
       setParams(record)
     }
     const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
     // A newer search has been started meanwhile: its answer is the one to show.
-    if (generation !== listGeneration.value) return result
+    if (!ticket.isCurrent) return result
     if (result && (result as ListResponse).status === true) {
       setList((result as ListResponse).ads)
       setSliderList((result as ListResponse).vitrin)
@@ -197,11 +173,11 @@ export const useAdsStore = defineStore('ads', () => {
 
   async function loadMore(): Promise<false | undefined> {
     if (!hasMore.value) return false
-    const generation = listGeneration.value
+    const ticket = listRun.join()
     nextPage()
     const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
     // The list was replaced by a new first page while this page was on its way.
-    if (generation !== listGeneration.value) return undefined
+    if (!ticket.isCurrent) return undefined
     const list = result && typeof result === 'object' ? (result as ListResponse).ads : undefined
     addToList(list)
     return undefined
@@ -212,34 +188,34 @@ export const useAdsStore = defineStore('ads', () => {
     return fetchList()
   }
 
-  async function fetchOne(payload: { id: number | string; token?: string | null }) {
+  async function fetchOne(payload: { id: AdId; token?: string | null }) {
     addLoadingOneAds()
-    const generation = newSelectGeneration()
+    const ticket = selection.next()
     const result = await ApiClient.get<AdRecord>(AppConfig.apiUrl('ads.find'), {
       id: String(payload.id),
       token: payload.token ?? null,
     })
-    if (generation !== selectGeneration.value || result === undefined) return result
+    if (!ticket.isCurrent || result === undefined) return result
     if (isFailure(result)) selectAds({})
     else if (typeof result === 'object' && result !== null) selectAds(result as AdRecord)
     return result
   }
 
-  async function find(payload: { id: number | string; token?: string | null }): Promise<void> {
+  async function find(payload: { id: AdId; token?: string | null }): Promise<void> {
     const current = ads.value.id ?? ads.value.ID
-    const requested = Number.parseInt(String(payload.id), 10)
+    const requested = parseAdId(payload.id)
     if (current !== undefined && current !== null && Number(current) !== requested) addLoadingOneAds()
     const entry = adss.value.find((ad) => ad.id !== undefined && Number(ad.id) === requested)
     if (entry) {
       // A list entry wins over any ad still on its way from the server.
-      newSelectGeneration()
+      selection.invalidate()
       selectAds(entry)
       return
     }
     await fetchOne({ id: String(payload.id), token: payload.token })
   }
 
-  async function incrementViews(payload: { id: number | string }): Promise<void> {
+  async function incrementViews(payload: { id: AdId }): Promise<void> {
     const result = await ApiClient.post<ApiResult & { views?: number }>(AppConfig.apiUrl('ads.incrementViews'), {
       id: payload.id,
     })
@@ -265,14 +241,12 @@ export const useAdsStore = defineStore('ads', () => {
     hasMore,
     params,
     listFailure,
-    listGeneration,
-    selectGeneration,
     // accessors
     adsList,
     sliderList,
     isLoading,
     isLoadingAds,
-    // setters (those without a same-named action; all of them under `setters`)
+    // setters (those without a same-named action)
     addLoading,
     removeLoading,
     addLoadingOneAds,
@@ -284,7 +258,6 @@ export const useAdsStore = defineStore('ads', () => {
     nextPage,
     selectAds,
     setListFailure,
-    setters,
     // actions
     fetchList,
     loadMore,

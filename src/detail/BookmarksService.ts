@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useAuthService } from '@/auth/AuthService'
-import { toAdId, useBookmarksStore, type AdId } from './bookmarksStore'
+import { parseAdId, type AdId } from '@/browse/AdsService'
+import { useBookmarksStore } from './bookmarksStore'
 
 // The list belongs to the user who signed in; the next one on this device must not see it.
 onSignOut('bookmarks', () => useBookmarksStore().clear())
@@ -12,7 +13,7 @@ export function useBookmarksService() {
   const token = () => auth.getToken.value
 
   function isBookmarked(id: AdId): boolean {
-    const wanted = toAdId(id)
+    const wanted = parseAdId(id)
     return store.items.some((entry) => Number(entry.id) === wanted)
   }
 
@@ -44,7 +45,7 @@ export function useBookmarksService() {
     async syncAfterSignIn(id: AdId) {
       if (!token()) return
       await fetchBookmarks()
-      if (store.pendingAdId === null || store.pendingAdId !== toAdId(id)) return
+      if (store.pendingAdId === null || store.pendingAdId !== parseAdId(id)) return
       store.setPendingAdId(null)
       if (!isBookmarked(id)) await store.addToBookmarks({ ads_id: id, token: token() })
     },

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { parseAdId, type AdId } from '@/browse/AdsService'
 
 /** A bookmarked ad as the bookmark requests return it; a fresh toggle holds only `id`. */
 export interface BookmarkEntry {
@@ -18,9 +19,6 @@ export interface BookmarksResult extends ApiResult {
   items?: BookmarkEntry[]
 }
 
-export type AdId = number | string
-
-export const toAdId = (id: AdId): number => Number.parseInt(String(id), 10)
 
 type LocalChange = { seq: number; kind: 'add' | 'remove'; id: number }
 
@@ -43,13 +41,13 @@ export const useBookmarksStore = defineStore('bookmarks', () => {
     isLoading.value = false
   }
   function addToBookmarksState(id: AdId) {
-    items.value = [...items.value, { id: toAdId(id) }]
+    items.value = [...items.value, { id: parseAdId(id) }]
   }
   function removeFromBookmarksState(id: AdId) {
-    const wanted = toAdId(id)
+    const wanted = parseAdId(id)
     items.value = items.value.filter((entry) => Number(entry.id) !== wanted)
   }
-  const setPendingAdId = (id: AdId | null) => void (pendingAdId.value = id === null ? null : toAdId(id))
+  const setPendingAdId = (id: AdId | null) => void (pendingAdId.value = id === null ? null : parseAdId(id))
   function clear() {
     items.value = []
     isLoading.value = false
@@ -98,10 +96,10 @@ export const useBookmarksStore = defineStore('bookmarks', () => {
   async function addToBookmarks(payload: { ads_id: AdId; token: string | undefined }) {
     addToBookmarksState(payload.ads_id)
     inFlight += 1
-    const mine = record('add', toAdId(payload.ads_id))
+    const mine = record('add', parseAdId(payload.ads_id))
     try {
       const result = await ApiClient.post<BookmarksResult>(AppConfig.apiUrl('user.bookmarksAdd'), {
-        ads_id: toAdId(payload.ads_id),
+        ads_id: parseAdId(payload.ads_id),
         token: payload.token,
       })
       if (isSuccess<BookmarksResult>(result) && Array.isArray(result.items)) {
@@ -115,9 +113,9 @@ export const useBookmarksStore = defineStore('bookmarks', () => {
 
   async function removeFromBookmarks(payload: { ads_id: AdId; token: string | undefined }) {
     removeFromBookmarksState(payload.ads_id)
-    record('remove', toAdId(payload.ads_id))
+    record('remove', parseAdId(payload.ads_id))
     return ApiClient.deleteRequest(AppConfig.apiUrl('user.bookmarksRemove'), {
-      ads_id: toAdId(payload.ads_id),
+      ads_id: parseAdId(payload.ads_id),
       token: payload.token,
     })
   }

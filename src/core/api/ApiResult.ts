@@ -11,8 +11,6 @@ export interface ApiResult {
   [field: string]: unknown
 }
 
-export type ApiResponse<T = ApiResult> = T | ApiResult | undefined
-
 /** A result is a success for the caller only when it is an object whose `status` is true. */
 export function isSuccess<T extends object>(result: unknown): result is T & { status: true } {
   return typeof result === 'object' && result !== null && (result as ApiResult).status === true

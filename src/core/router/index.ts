@@ -1,10 +1,9 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { authGuard } from '@/auth/guard'
 import { routes } from './routes'
 
+// Features add their navigation checks with `router.beforeEach` from main.ts, before the app
+// installs the router, so the first navigation passes them too.
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
   routes,
 })
-
-router.beforeEach(authGuard)

@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 import { modalController } from '@ionic/vue'
 import { useAuthService } from '@/auth/AuthService'
-import { useCommentsStore, type AdId } from './commentsStore'
+import type { AdId } from '@/browse/AdsService'
+import { useCommentsStore } from './commentsStore'
 
 /** Failures of the caller (a missing ad or an empty text), not messages for the user. */
 export interface CallerFailure {

@@ -3,6 +3,8 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { latestOnly } from '@/core/utils/latestOnly'
+import type { AdId } from '@/browse/AdsService'
 
 export interface CommentRecord {
   id: number
@@ -12,8 +14,6 @@ export interface CommentRecord {
   body?: string
   [field: string]: unknown
 }
-
-export type AdId = number | string
 
 interface CommentsPage extends ApiResult {
   comments?: CommentRecord[]
@@ -47,7 +47,7 @@ export const useCommentsStore = defineStore('comments', () => {
 
   // Every reset starts a new run of pages; an answer that belongs to an earlier run (another
   // ad, or a list refreshed since) is dropped instead of landing in the list shown now.
-  let run = 0
+  const runs = latestOnly()
 
   // Setters
   function setComments(list: CommentRecord[], total: unknown) {
@@ -68,7 +68,7 @@ export const useCommentsStore = defineStore('comments', () => {
     totalComments.value += 1
   }
   function resetState() {
-    run += 1
+    runs.invalidate()
     comments.value = []
     loading.value = false
     error.value = null
@@ -90,7 +90,7 @@ export const useCommentsStore = defineStore('comments', () => {
       resetState()
       setAdId(payload.adId)
     }
-    const mine = run
+    const ticket = runs.join()
     let result: CommentsPage | ApiResult | undefined
     try {
       result = await ApiClient.get<CommentsPage>(AppConfig.apiUrl('ads.comments'), {
@@ -101,7 +101,7 @@ export const useCommentsStore = defineStore('comments', () => {
     } catch {
       result = undefined
     }
-    if (mine !== run) return
+    if (!ticket.isCurrent) return
 
     if (isSuccess<CommentsPage>(result)) {
       const list = Array.isArray(result.comments) ? result.comments : []
@@ -122,7 +122,7 @@ export const useCommentsStore = defineStore('comments', () => {
     setLoading(true)
     setError(null)
     const forAd = adId.value
-    const mine = run
+    const ticket = runs.join()
     let result: SubmitResult | ApiResult | undefined
     try {
       result = await ApiClient.post<SubmitResult>(AppConfig.apiUrl('ads.sendComment'), {
@@ -136,12 +136,12 @@ export const useCommentsStore = defineStore('comments', () => {
     let failure: string | null = null
     if (isSuccess<SubmitResult>(result) && result.comment) {
       // A comment sent for an ad whose thread has been replaced since belongs to no list shown.
-      if (mine === run && sameAd(forAd, adId.value)) addComment(result.comment)
+      if (ticket.isCurrent && sameAd(forAd, adId.value)) addComment(result.comment)
     } else {
       const message = result && typeof result.error_message === 'string' && result.error_message ? result.error_message : null
       failure = message ?? SUBMIT_FAILED
     }
-    if (mine === run) {
+    if (ticket.isCurrent) {
       setError(failure)
       setLoading(false)
     }

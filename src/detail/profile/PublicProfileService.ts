@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { latestOnly } from '@/core/utils/latestOnly'
 import type { AdRecord } from '@/browse/AdsService'
 
 export interface PublicUserStats {
@@ -49,7 +50,7 @@ export function createPublicProfileService() {
     reachedEnd: false,
   })
   // Answers for a profile that has been replaced since (another uuid, or a reset) are dropped.
-  let generation = 0
+  const profile = latestOnly()
 
   const stats = computed<PublicUserStats>(() => ({
     active_ads_count: Number(state.user?.stats?.active_ads_count ?? 0) || 0,
@@ -71,14 +72,14 @@ export function createPublicProfileService() {
 
   async function fetchByUuid(uuid: string | null | undefined, page = 1): Promise<ProfileAnswer | ApiResult | undefined> {
     if (!uuid) return failed()
-    const mine = generation
+    const ticket = profile.join()
     if (page === 1) {
       state.isLoading = true
       state.error = null
     }
     try {
       const result = await ApiClient.get<ProfileAnswer>(`${AppConfig.apiUrl('user.public')}/${encodeURIComponent(uuid)}`, { page })
-      if (mine !== generation) return result
+      if (!ticket.isCurrent) return result
       if (isSuccess<ProfileAnswer>(result) && result.user) {
         const list = Array.isArray(result.ads) ? result.ads : []
         if (page === 1) {
@@ -95,10 +96,10 @@ export function createPublicProfileService() {
       }
       return result
     } catch {
-      if (page === 1 && mine === generation) state.error = PROFILE_CONNECTION_FAILED
+      if (page === 1 && ticket.isCurrent) state.error = PROFILE_CONNECTION_FAILED
       return failed()
     } finally {
-      if (page === 1 && mine === generation) state.isLoading = false
+      if (page === 1 && ticket.isCurrent) state.isLoading = false
     }
   }
 
@@ -114,7 +115,7 @@ export function createPublicProfileService() {
       return fetchByUuid(uuid, nextProfilePage(state.ads.length))
     },
     reset() {
-      generation += 1
+      profile.invalidate()
       state.user = null
       state.ads = []
       state.error = null

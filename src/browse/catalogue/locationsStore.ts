@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { LocationNode } from './types'
+import type { LocationNode } from '../types'
 
 export type LocationStep = 'states' | 'cities'
 
@@ -45,7 +45,6 @@ export const useLocationsStore = defineStore('locations', () => {
     step.value = value
   }
 
-  const setters = { addLoading, setAll, setState: setCurrentState, loadCitiesForState, resetCities, setStep }
 
   // Actions
   function setState(payload: { state: LocationNode }) {
@@ -74,7 +73,6 @@ export const useLocationsStore = defineStore('locations', () => {
     loadCitiesForState,
     resetCities,
     setStep,
-    setters,
     fetchAll,
     setState,
     resetSelection,

@@ -3,8 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
 
-import { useCategoriesStore } from './categoriesStore'
-import { useLocationsStore } from './locationsStore'
+import { useCategoriesStore } from '../catalogue/categoriesStore'
+import { useLocationsStore } from '../catalogue/locationsStore'
 import {
   ALL_CATEGORIES,
   EVERYWHERE,
@@ -15,7 +15,7 @@ import {
   locationTaps,
   type PickerOutcome,
 } from './pickers'
-import type { CategoryNode, LocationNode } from './types'
+import type { CategoryNode, LocationNode } from '../types'
 
 const city: LocationNode = { id: 81, title: 'شمیران' }
 const state: LocationNode = { id: 8, title: 'تهران', children: [city] }

@@ -6,7 +6,7 @@ import { IonicVue } from '@ionic/vue'
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
 
 import CategoryPickerModal from './CategoryPickerModal.vue'
-import { useCategoriesStore } from './categoriesStore'
+import { useCategoriesStore } from '../catalogue/categoriesStore'
 
 const tree = [
   { id: 1, title: 'املاک', is_special: false, icon_app: 'home-outline', color: '1e88e5' },

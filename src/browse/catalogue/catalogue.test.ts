@@ -10,7 +10,7 @@ import { useCustomFieldsService } from './CustomFieldsService'
 import { useLocationsStore } from './locationsStore'
 import { usePlansStore } from './plansStore'
 import { usePlansService } from './PlansService'
-import type { CategoryNode, LocationNode } from './types'
+import type { CategoryNode, LocationNode } from '../types'
 
 const get = vi.mocked(ApiClient.get)
 

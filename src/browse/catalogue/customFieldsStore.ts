@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
-import type { CustomFieldDef, CustomFieldValue } from './types'
+import type { CustomFieldDef, CustomFieldValue } from '../types'
 
 type CategoryIds = {
   category_id?: number | null

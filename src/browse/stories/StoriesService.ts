@@ -3,13 +3,15 @@ import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
-import type { AdRecord } from './types'
+import { latestOnly } from '@/core/utils/latestOnly'
+import type { AdId } from '../adId'
+import type { AdRecord } from '../types'
 
 export const SEEN_STORIES_KEY = 'dalvora_seen_stories'
 /** Only the most recent identifiers are worth keeping on the device. */
 export const SEEN_STORIES_KEPT = 200
 
-type StoryId = number | string | null | undefined
+type StoryId = AdId | null | undefined
 
 const state = reactive({
   stories: [] as AdRecord[],
@@ -17,7 +19,7 @@ const state = reactive({
   seenIds: new Set<string>(),
 })
 
-let fetchGeneration = 0
+const fetches = latestOnly()
 
 async function readSeen(): Promise<void> {
   let stored: unknown = []
@@ -48,10 +50,10 @@ async function save(): Promise<void> {
 const isEmptyId = (id: StoryId) => id === null || id === undefined || id === 0 || id === ''
 
 async function fetchStories() {
-  const generation = ++fetchGeneration
+  const ticket = fetches.next()
   state.loading = true
   const result = await ApiClient.get<ApiResult>(AppConfig.apiUrl('ads.stories'))
-  if (generation !== fetchGeneration) return result
+  if (!ticket.isCurrent) return result
   if (result && (result as ApiResult).status === true) {
     const r = result as Record<string, unknown>
     const list = [r.ads, r.stories, r.data].find((member) => Array.isArray(member))

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { useCategoriesStore } from './categoriesStore'
+import { useCategoriesStore } from '../catalogue/categoriesStore'
 import { categoryChoice, type CategoryResult, type PickerOutcome } from './pickers'
 
 export type { CategoryResult } from './pickers'

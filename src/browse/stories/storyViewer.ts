@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/vue'
 import { router } from '@/core/router'
-import type { AdRecord } from './types'
+import type { AdRecord } from '../types'
 
 /** Plays the stories full-screen from `startIndex`; its view-ad button leads to the ad. */
 export async function openStoryModal(options: {

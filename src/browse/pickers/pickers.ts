@@ -1,5 +1,5 @@
 import { sleep } from '@/core/utils/CommonUtils'
-import type { CategoryNode, LocationNode } from './types'
+import type { CategoryNode, LocationNode } from '../types'
 
 /** The wait before a tapped level opens its children, so the tap can be seen. */
 export const PICKER_STEP_DELAY_MS = 200

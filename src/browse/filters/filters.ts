@@ -1,7 +1,7 @@
 import { toWesternDigits } from '@/core/utils/digits'
-import type { CustomFilters, CustomFilterValue, RangeFilter } from './adsStore'
-import type { CategoryResult, LocationResult } from './pickers'
-import type { CategoryNode, CustomFieldDef } from './types'
+import type { CustomFilters, CustomFilterValue, RangeFilter } from '../adsStore'
+import type { CategoryResult, LocationResult } from '../pickers/pickers'
+import type { CategoryNode, CustomFieldDef } from '../types'
 
 /** What the ads list screen searches for; copied into the list parameters on every reload. */
 export interface AdsFilterRecord {

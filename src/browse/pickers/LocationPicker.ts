@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { useLocationsStore } from './locationsStore'
+import { useLocationsStore } from '../catalogue/locationsStore'
 import { locationChoice, type LocationResult, type PickerOutcome } from './pickers'
 
 export type { LocationResult } from './pickers'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CustomFilterValue } from './adsStore'
+import type { CustomFilterValue } from '../adsStore'
 import {
   activeCustomFieldFilters,
   activeFiltersCount,
@@ -21,8 +21,8 @@ import {
   modalStateFor,
   type AdsFilterRecord,
 } from './filters'
-import { ALL_CATEGORIES, EVERYWHERE } from './pickers'
-import type { CustomFieldDef } from './types'
+import { ALL_CATEGORIES, EVERYWHERE } from '../pickers/pickers'
+import type { CustomFieldDef } from '../types'
 
 const field = (field_name: string, type: string, inputType: string): CustomFieldDef => ({
   id: field_name.length,

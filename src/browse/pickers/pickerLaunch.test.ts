@@ -16,9 +16,9 @@ vi.mock('./CategoryPickerModal.vue', () => ({ default: { name: 'CategoryPickerMo
 vi.mock('./LocationPickerModal.vue', () => ({ default: { name: 'LocationPickerModal' } }))
 
 import { CategoryPicker } from './CategoryPicker'
-import { useCategoriesStore } from './categoriesStore'
+import { useCategoriesStore } from '../catalogue/categoriesStore'
 import { LocationPicker } from './LocationPicker'
-import { useLocationsStore } from './locationsStore'
+import { useLocationsStore } from '../catalogue/locationsStore'
 
 const state = { id: 8, title: 'تهران', children: [{ id: 81, title: 'شمیران' }] }
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { usePlansStore } from './plansStore'
-import type { PlanRecord } from './types'
+import type { PlanRecord } from '../types'
 
 /**
  * Reads of the plans catalogue. The plan list modal (`launchPlansModal`) belongs with the submit

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { CategoryNode } from './types'
+import type { CategoryNode } from '../types'
 
 export type CategoryStep = 'categories' | 'subcategories' | 'subsidiaries'
 
@@ -63,17 +63,6 @@ export const useCategoriesStore = defineStore('categories', () => {
     step.value = value
   }
 
-  const setters = {
-    addLoading,
-    setAll,
-    loadSubcategories,
-    loadSubsidiaries,
-    resetSubcategories,
-    resetSubsidiaries,
-    setCategory: setCurrentCategory,
-    setSubcategory: setCurrentSubcategory,
-    setStep,
-  }
 
   // Actions
   function setCategory(payload: { category: CategoryNode }) {
@@ -113,7 +102,6 @@ export const useCategoriesStore = defineStore('categories', () => {
     resetSubcategories,
     resetSubsidiaries,
     setStep,
-    setters,
     fetchAll,
     setCategory,
     setSubcategory,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StarRate from './StarRate.vue'
-import type { AdRecord, PlanRecord } from './types'
+import type { AdRecord, PlanRecord } from '../types'
 
 const withPlan = (plan: Partial<PlanRecord>): AdRecord => ({ id: 1, special: { plan: { id: 1, ...plan } } })
 

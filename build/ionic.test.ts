@@ -1,0 +1,125 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import { describe, expect, it } from 'vitest'
+import {
+  ICON_PREFIX,
+  ionicSingleModeStyles,
+  lazyOverlays,
+  parseIcons,
+  SINGLE_MODE_COMPONENTS,
+  splitIconImports,
+  stripMdStyles,
+} from './ionic'
+
+// These run over the Ionic sources actually installed, so an upgrade that changes what the
+// patches expect fails here first.
+const modules = fileURLToPath(new URL('../node_modules/', import.meta.url))
+const componentsDir = `${modules}@ionic/core/components/`
+const components = readdirSync(componentsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => ({ name, code: readFileSync(componentsDir + name, 'utf8') }))
+const ionicVue = readFileSync(`${modules}@ionic/vue/dist/index.js`, 'utf8')
+const icons = readFileSync(`${modules}ionicons/icons/index.mjs`, 'utf8')
+
+const QUOTED = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'`
+/** Every mode's stylesheet of every style getter in the code: `[mode, quoted text]`. */
+const modeStyles = (code: string) =>
+  [...code.matchAll(new RegExp(String.raw`static get style\(\)\{return\{((?:\w+:(?:${QUOTED}),)*\w+:(?:${QUOTED}))\}`, 'g'))].flatMap((getter) =>
+    [...getter[1]!.matchAll(new RegExp(String.raw`(?:^|,)(\w+):(${QUOTED})`, 'g'))].map((m): [string, string] => [m[1]!, m[2]!]),
+  )
+
+describe('stripping the stylesheets of the modes the app does not use', () => {
+  const stripped = components.map(({ name, code }) => ({ name, code, result: stripMdStyles(code) })).filter((c) => c.result !== null)
+
+  it('finds every installed component that carries a stylesheet per mode, whichever quotes they use', () => {
+    expect(stripped).toHaveLength(SINGLE_MODE_COMPONENTS)
+    const quotes = new Set(stripped.flatMap(({ code }) => modeStyles(code).map(([, style]) => style[0])))
+    expect(quotes).toEqual(new Set(['"', "'"]))
+  })
+
+  it('empties every stylesheet but the "ios" one, which stays as it was', () => {
+    for (const { name, code, result } of stripped) {
+      const before = modeStyles(code)
+      expect(before.length, name).toBeGreaterThan(1)
+      expect(modeStyles(result!), name).toEqual(before.map(([mode, style]) => [mode, mode === 'ios' ? style : '""']))
+    }
+  })
+
+  it('passes code without a two-mode stylesheet through', () => {
+    expect(stripMdStyles('static get style(){return":host{display:block}"}')).toBeNull()
+  })
+
+  it.each([
+    ['a template literal', 'static get style(){return{ios:`:host{color:red}`,md:`:host{color:blue}`}}'],
+    ['an imported stylesheet', 'static get style(){return{ios:iosStyle,md:mdStyle}}'],
+    ['no "ios" stylesheet', 'static get style(){return{md:":host{}",ionic:":host{}"}}'],
+    ['spaces in the getter', 'static get style() { return { ios: ":host{}", md: ":host{}" } }'],
+  ])('stops on a doctored getter using %s', (_case, code) => {
+    expect(() => stripMdStyles(code)).toThrow(/no longer looks as expected/)
+  })
+
+  it('stops the build when fewer components than expected were stripped', () => {
+    const plugin = ionicSingleModeStyles(2)
+    const context = { error: (message: string) => { throw new Error(message) } }
+    const id = `${componentsDir}${stripped[0]!.name}`
+    call(plugin, 'buildStart', context)
+    expect(call(plugin, 'transform', context, stripped[0]!.code, id)).toMatchObject({ code: stripped[0]!.result })
+    expect(() => call(plugin, 'buildEnd', context)).toThrow('stripped from 1 Ionic files, 2 expected')
+    call(plugin, 'transform', context, stripped[1]!.code, `${componentsDir}${stripped[1]!.name}`)
+    expect(() => call(plugin, 'buildEnd', context)).not.toThrow()
+  })
+})
+
+describe('lazy modal and popover controllers', () => {
+  it('patches the installed @ionic/vue', () => {
+    const patched = lazyOverlays(ionicVue)
+    for (const [name, tag] of [['modalController', 'ion-modal'], ['popoverController', 'ion-popover']]) {
+      expect(patched).toContain(`const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), ${name}$1);`)
+      expect(patched).not.toMatch(new RegExp(`createController\\(defineCustomElement\\$\\w+, ${name}\\$1`))
+    }
+    expect(patched).toContain('function createLazyOverlayController(load, controller)')
+  })
+
+  it.each([
+    ['the modal controller defined another way', (code: string) => code.replace(/(const modalController = \/\*@__PURE__\*\/ createController\(defineCustomElement\$\w+, modalController\$1), true\)/, '$1)'), /modalController/],
+    ['the popover controller renamed', (code: string) => code.replaceAll('popoverController$1', 'popoverController$2'), /popoverController/],
+    ['VueDelegate gone', (code: string) => code.replaceAll('VueDelegate', 'ViewDelegate'), /VueDelegate/],
+  ])('stops on a doctored source with %s', (_case, doctor, message) => {
+    const doctored = doctor(ionicVue)
+    expect(doctored).not.toBe(ionicVue)
+    expect(() => lazyOverlays(doctored)).toThrow(message)
+  })
+})
+
+describe('one module per icon', () => {
+  it('reads every icon of the installed ionicons', () => {
+    const parsed = parseIcons(icons)
+    expect(parsed.size).toBe(icons.match(/^export /gm)!.length)
+    expect(parsed.get('closeOutline')).toMatch(/^"data:image\/svg\+xml;utf8,<svg /)
+  })
+
+  it.each([
+    ['an icon exported by reference', `${icons}\nexport const extra = closeOutline;\n`],
+    ['a re-export', `${icons}\nexport { closeOutline as shut };\n`],
+    ['no icons at all', '/* nothing */\n'],
+  ])('stops on a doctored icon list with %s', (_case, source) => {
+    expect(() => parseIcons(source)).toThrow('ionicons/icons no longer looks as expected')
+  })
+
+  it('splits named imports of known icons and keeps any other statement', () => {
+    const known = parseIcons(icons)
+    expect(splitIconImports(`import { closeOutline, heart as like } from "ionicons/icons";`, known)).toBe(
+      `import closeOutline from '${ICON_PREFIX}closeOutline';import like from '${ICON_PREFIX}heart';`,
+    )
+    const unknown = `import { closeOutline, notAnIcon } from 'ionicons/icons'`
+    expect(splitIconImports(unknown, known)).toBe(unknown)
+  })
+})
+
+/** Calls one hook of a plugin the way the bundler would, with only the context it uses. */
+function call(plugin: Plugin, hook: 'buildStart' | 'transform' | 'buildEnd', context: object, ...args: unknown[]): unknown {
+  const handler = plugin[hook] as unknown
+  const fn = (typeof handler === 'function' ? handler : (handler as { handler: unknown }).handler) as (...a: unknown[]) => unknown
+  return fn.apply(context, args)
+}

@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+// Runs the project's own lint configuration over small pieces of text placed at made-up paths, so
+// a rule that stops refusing what it is there to refuse fails here rather than in review.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) })
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath })
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message)
+}
+
+describe('architecture lint rules', () => {
+  it.each([
+    ['a relative import of another feature store', 'src/detail/Probe.ts', `import { useAdsStore } from '../browse/adsStore'\nvoid useAdsStore`, 'no-restricted-imports'],
+    ['a deeper relative import of another feature store', 'src/detail/ad/Probe.ts', `import { useCategoriesStore } from '../../browse/catalogue/categoriesStore'\nvoid useCategoriesStore`, 'no-restricted-imports'],
+    ['an aliased import of another feature store', 'src/submit/Probe.ts', `import { useAdsStore } from '@/browse/adsStore'\nvoid useAdsStore`, 'no-restricted-imports'],
+    ['fetch', 'src/detail/Probe.ts', `void fetch('/api/x')`, 'no-restricted-globals'],
+    ['globalThis.fetch', 'src/detail/Probe.ts', `void globalThis.fetch('/api/x')`, 'no-restricted-properties'],
+    ['window.fetch', 'src/browse/Probe.ts', `void window.fetch('/api/x')`, 'no-restricted-properties'],
+    ['self.fetch', 'src/browse/Probe.ts', `void self.fetch('/api/x')`, 'no-restricted-properties'],
+    ['fetch taken out of globalThis', 'src/browse/Probe.ts', `const { fetch: get } = globalThis\nvoid get('/api/x')`, 'no-restricted-properties'],
+    ['core importing a feature', 'src/core/router/Probe.ts', `import { authGuard } from '@/auth/guard'\nvoid authGuard`, 'no-restricted-imports'],
+    ['core importing a feature by a relative path', 'src/core/router/Probe.ts', `import { authGuard } from '../../auth/guard'\nvoid authGuard`, 'no-restricted-imports'],
+  ])('refuses %s', async (_case, filePath, code, rule) => {
+    expect(await rulesBroken(filePath, code)).toContain(rule)
+  })
+
+  it.each([
+    ['another feature reached through its service', 'src/detail/Probe.ts', `import { useAdsService } from '@/browse/AdsService'\nvoid useAdsService`],
+    ['a feature reaching its own store from a sub-folder', 'src/browse/filters/Probe.ts', `import { useAdsStore } from '../adsStore'\nvoid useAdsStore`],
+    ['the API client calling fetch', 'src/core/api/Probe.ts', `void globalThis.fetch('/api/x')`],
+    ['core importing core', 'src/core/router/Probe.ts', `import { ToastService } from '@/core/services/ToastService'\nvoid ToastService`],
+  ])('allows %s', async (_case, filePath, code) => {
+    expect(await rulesBroken(filePath, code)).toEqual([])
+  })
+})
