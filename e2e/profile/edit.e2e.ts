@@ -9,7 +9,7 @@ const REQUIRED = 'وارد کردن این فیلد ضروری است'
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
 const address = (page: Page) => page.locator('#address textarea')
 const segmentButton = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name })
-const saveButton = (page: Page) => page.locator('.profile-info-form__save')
+const saveButton = (page: Page) => page.getByRole('button', { name: SAVE })
 
 async function profileOf(api: BackendApi, session: Session) {
   return (await api.request<{ user: Record<string, unknown> & { metas: { meta_key: string; meta_value: string }[] } }>('GET', '/user/edit', { token: session.token })).body.user
@@ -88,11 +88,11 @@ test.describe('profile information', () => {
     const held = await holdRequests(page, /\/api\/user\/edit/)
     await page.goto('/profile/edit')
     await expect(page.getByTestId('profile-form-skeleton')).toBeVisible()
-    await expect(saveButton(page)).toHaveAttribute('disabled', '')
+    await expect(saveButton(page)).toBeDisabled()
     expect(held.count).toBe(1)
     held.release()
     await expect(field(page, 'نام شما')).toHaveValue('نام قدیمی')
-    await expect(saveButton(page)).not.toHaveAttribute('disabled')
+    await expect(saveButton(page)).toBeEnabled()
   })
 
   test('a record that cannot be loaded shows the not-found card, no save, and a retry', async ({ page, api }) => {
@@ -104,12 +104,12 @@ test.describe('profile information', () => {
     await page.goto('/profile/edit')
     await expect(page.getByRole('heading', { name: 'محتوای مورد نظر شما یافت نشد...' })).toBeVisible()
     await expect(saveButton(page)).toBeVisible()
-    await expect(saveButton(page)).toHaveAttribute('disabled', '')
+    await expect(saveButton(page)).toBeDisabled()
     await shot(page, 'profile-edit-not-found')
     fail = false
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()
     await expect(field(page, 'نام شما')).toHaveValue('نام قدیمی')
-    await expect(saveButton(page)).not.toHaveAttribute('disabled')
+    await expect(saveButton(page)).toBeEnabled()
   })
 
   test('switching to the password segment and back shows the information form again, filled', async ({ page, api }) => {
@@ -180,7 +180,7 @@ test.describe('password change', () => {
     await field(page, 'رمزعبور فعلی').fill('Secret-pass-1')
     await field(page, 'تکرار رمزعبور جدید').fill('Other-pass-33')
     await changeButton(page).click()
-    await expect(page.locator('ion-toast.toast-danger, ion-toast[color="danger"]').last()).toBeVisible()
+    await expect(toast(page, 'تکرار رمز عبور با رمز عبور یکسان نیست')).toBeVisible()
     await expect(page).toHaveURL(/\/profile\/edit$/)
 
     await field(page, 'تکرار رمزعبور جدید').fill('New-pass-22')
