@@ -34,6 +34,7 @@ test.describe('profile information', () => {
     await saveButton(page).click()
     await expect(toast(page, 'ویرایش با موفقیت انجام شد')).toBeVisible()
     await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(page.locator('.profile-user__name')).toHaveText('مریم رضایی')
 
     const stored = await profileOf(api, me)
     expect(stored.name).toBe('مریم رضایی')
