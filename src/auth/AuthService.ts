@@ -82,6 +82,9 @@ export function useAuthService() {
       return false
     },
 
+    /** The display name kept with the session, once the user has changed it in his profile. */
+    setName: (name: string | null) => store.setName(name),
+
     /** For account screens: true with a session, otherwise off to the profile. */
     applyRequiresAuthGuard(): boolean {
       if (store.isLoggedIn) return true

@@ -95,4 +95,24 @@ describe('changing the profile', () => {
     expect(post.mock.calls[0]![1]).toEqual({ ...values, token: 'tok' })
     expect(service.user.value).toBeUndefined()
   })
+
+  it.each([
+    ['the saved name from the answer', { status: true, user: { name: 'مریم' } }, 'مریم'],
+    ['the sent name when the answer has no record', { status: true }, 'مریم '],
+    ['none when the name was emptied', { status: true, user: { name: null } }, null],
+  ])('a saved profile gives the session %s', async (_case, answer, kept) => {
+    post.mockResolvedValue(answer)
+    await useUserService().updateProfile({ name: 'مریم ' })
+    expect(useAuthStore().name).toBe(kept)
+  })
+
+  it.each([
+    ['a refusal', { status: false, errors: 'x' }],
+    ['offline', undefined],
+  ])('%s leaves the session name as it was', async (_case, answer) => {
+    useAuthStore().loginWithToken({ token: 'tok', email: null, mobile: null, user: 'u', name: 'قبلی' })
+    post.mockResolvedValue(answer)
+    await useUserService().updateProfile({ name: 'تازه' })
+    expect(useAuthStore().name).toBe('قبلی')
+  })
 })

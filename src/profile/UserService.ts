@@ -1,8 +1,9 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import type { RequestParams } from '@/core/api/ApiClient'
+import { isSuccess } from '@/core/api/ApiResult'
 import { onSignOut } from '@/core/session/signOutHooks'
-import { useUserStore, type UserMeta, type UserRecord } from './userStore'
+import { useUserStore, type UserMeta, type UserRecord, type UserResult } from './userStore'
 
 // Address, card number and the rest of the record belong to whoever signed out.
 onSignOut('user', () => useUserStore().setUser(null))
@@ -30,7 +31,15 @@ export function useUserService() {
     user: computed(() => (store.user ? new UserModel(store.user) : undefined)),
     isLoadingUser: computed(() => store.isLoading),
     loggedUser: () => store.byToken(auth.getToken.value),
-    updateProfile: (values: RequestParams) => store.updateProfileInfo({ ...values, token: token() }),
+    async updateProfile(values: RequestParams) {
+      const result = await store.updateProfileInfo({ ...values, token: token() })
+      // The account tab greets the user by the name kept with the session: it follows the change.
+      if (isSuccess<UserResult>(result) && 'name' in values) {
+        const saved = result.user && 'name' in result.user ? result.user.name : values.name
+        void auth.setName(typeof saved === 'string' && saved !== '' ? saved : null)
+      }
+      return result
+    },
     changePassword: (values: RequestParams) => store.changePassword({ ...values, token: token() }),
   }
 }

@@ -37,6 +37,15 @@ describe('LoadingButton', () => {
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
+  it('disabled while idle keeps its label but refuses taps', async () => {
+    const wrapper = mountButton({ text: 'ثبت تغییرات', disabled: true })
+    const button = wrapper.find('ion-button')
+    expect((button.element as HTMLIonButtonElement).disabled).toBe(true)
+    expect(wrapper.text()).toBe('ثبت تغییرات')
+    await button.trigger('click')
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+
   it.each<[Record<string, unknown>, string | undefined]>([
     [{}, 'block'],
     [{ expand: true }, 'block'],
