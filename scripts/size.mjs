@@ -1,59 +1,106 @@
-// Prints the gzip size of the JS and CSS the browser loads before the first screen paints:
-// the entry chunk with its static imports, plus the lazy chunks of the first route (the ads list)
-// and the library chunks start-up code fetches at once (see below).
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// The JS the browser fetches for the first screen: drives the built app, served by the
+// development backend, in headless Chromium (phone viewport, cache off, service worker blocked, as
+// a first visit) and sums the gzip size of every script requested before the first ad card is in
+// the page, and of every script fetched until the network is idle. Prints the top files.
+//
+//   npm run build && npm run size [-- --runs 3] [--path /] [--top 10]
+//
+// Sizes are of each file gzipped at level 9, whatever the server sent; the bytes that crossed
+// the wire (brotli or gzip when the backend sends the build's compressed copies) are printed too.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { loadavg } from 'node:os'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from './chromium.mjs'
+import { median, option, root, startBackend } from './backend.mjs'
 
-const dist = new URL('../dist/', import.meta.url).pathname
-const manifestPath = join(dist, '.vite/manifest.json')
-if (!existsSync(manifestPath)) {
-  console.error('dist/.vite/manifest.json not found: run `npm run build` first.')
+const webRoot = process.env.DALVORA_WEB_ROOT || join(root, 'dist')
+const RUNS = Number(option('runs', 3))
+const PATH = option('path', '/')
+const TOP = Number(option('top', process.env.SIZE_TOP ?? 10))
+const CARD = '.ads-item'
+
+if (!existsSync(join(webRoot, 'index.html'))) {
+  console.error(`${webRoot}/index.html not found: run \`npm run build\` first.`)
   process.exit(1)
 }
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 
-const seen = new Set()
-const files = { js: new Set(), css: new Set() }
-function walk(key, withDynamic) {
-  if (seen.has(key)) return
-  seen.add(key)
-  const chunk = manifest[key]
-  if (!chunk) return
-  if (chunk.file.endsWith('.js')) files.js.add(chunk.file)
-  for (const css of chunk.css ?? []) files.css.add(css)
-  for (const imported of chunk.imports ?? []) walk(imported, false)
-  if (withDynamic) for (const dyn of chunk.dynamicImports ?? []) walk(dyn, false)
+const gzipCache = new Map()
+function gz(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(webRoot, file)), { level: 9 }).length)
+  return gzipCache.get(file)
 }
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-walk(entry, false)
-// The first screen: the tabs layout is static; the ads list page is lazy but loaded at once.
-const firstScreen = Object.keys(manifest).find((k) => k.endsWith('src/browse/AdsListPage.vue'))
-if (firstScreen) walk(firstScreen, false)
-
-// Start-up code also fetches chunks through dynamic imports at once: the web implementations of
-// the Capacitor plugins it calls, the helpers Ionic's components load when they connect (the
-// router outlet's swipe-back gesture, ...). Every dynamic import of library code from the chunks
-// above is counted, even those that come after the paint, except the overlay elements, which are
-// fetched when the first modal or popover opens.
-const library = /(^|\/)node_modules\//
-const onDemand = /\/@ionic\/core\/components\/ion-(modal|popover)\.js$/
-for (const key of [...seen]) {
-  for (const dyn of manifest[key]?.dynamicImports ?? []) {
-    if (library.test(dyn) && !onDemand.test(dyn)) walk(dyn, false)
+async function measure(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const scripts = new Map() // requestId -> { file, beforeCard, wire }
+  let cardSeen = false
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    if (type !== 'Script') return
+    const { pathname, origin } = new URL(request.url)
+    if (origin !== new URL(url).origin) return
+    scripts.set(requestId, { file: pathname.slice(1), beforeCard: !cardSeen, wire: 0 })
+  })
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = scripts.get(requestId)
+    if (entry) entry.wire = encodedDataLength
+  })
+  await page.goto(url)
+  await page.locator(CARD).first().waitFor({ state: 'attached', timeout: 60_000 })
+  cardSeen = true
+  const atCard = [...scripts.values()].filter((s) => s.beforeCard)
+  await page.waitForLoadState('networkidle')
+  const atIdle = [...scripts.values()]
+  await context.close()
+  const sum = (list) => list.reduce((total, s) => total + gz(s.file), 0)
+  const wire = (list) => list.reduce((total, s) => total + s.wire, 0)
+  return {
+    atCard: { files: atCard.map((s) => s.file), gzip: sum(atCard), wire: wire(atCard) },
+    atIdle: { files: atIdle.map((s) => s.file), gzip: sum(atIdle), wire: wire(atIdle) },
   }
 }
 
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const sum = (set) => [...set].reduce((total, file) => total + gz(file), 0)
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const executablePath = chromiumPath()
+if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)')
+const backend = await startBackend({ webRoot })
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+const runs = []
+try {
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, `${backend.url}${PATH}`))
+} finally {
+  await browser.close()
+  await backend.stop()
+}
 
-const js = sum(files.js)
-const css = sum(files.css)
-console.log(`First paint (entry + first screen), gzip:`)
-console.log(`  JS : ${kb(js)} in ${files.js.size} files`)
-console.log(`  CSS: ${kb(css)} in ${files.css.size} files`)
-for (const file of [...files.js, ...files.css].sort((a, b) => gz(b) - gz(a)).slice(0, Number(process.env.SIZE_TOP ?? 8))) {
+// The set of files hardly varies between runs; the median run by size is reported.
+const pick = (key) => {
+  const sizes = runs.map((r) => r[key].gzip)
+  const mid = median(sizes)
+  return runs.reduce((best, r) => (Math.abs(r[key].gzip - mid) < Math.abs(best[key].gzip - mid) ? r : best))[key]
+}
+const atCard = pick('atCard')
+const atIdle = pick('atIdle')
+const cssFiles = readFileSync(join(webRoot, 'index.html'), 'utf8').match(/href="\/(assets\/[^"]+\.css)"/g) ?? []
+const css = cssFiles.map((m) => m.slice(7, -1)).reduce((t, f) => t + gz(f), 0)
+console.log(`First screen JS fetched by Chromium (${PATH}, cache off, ${RUNS} runs, load ${loadavg()[0].toFixed(1)}):`)
+console.log(`  before the first ad card : ${kb(atCard.gzip)} gzip in ${atCard.files.length} files (on the wire ${kb(atCard.wire)})`)
+console.log(`  at network idle          : ${kb(atIdle.gzip)} gzip in ${atIdle.files.length} files (on the wire ${kb(atIdle.wire)})`)
+console.log(`  runs (before the card)   : ${runs.map((r) => kb(r.atCard.gzip)).join(', ')}`)
+console.log(`  CSS linked by index.html : ${kb(css)} gzip in ${cssFiles.length} files`)
+console.log(`  largest scripts before the first ad card:`)
+for (const file of [...new Set(atCard.files)].sort((a, b) => gz(b) - gz(a)).slice(0, TOP)) {
   console.log(`    ${kb(gz(file)).padStart(9)}  ${file}`)
 }

@@ -86,13 +86,15 @@ test.describe('ads list', () => {
       if (isListRequest(r)) pages.push(query(r).get('page') ?? '')
     })
     await openList(page)
-    const firstCount = await page.locator('.ads-item').count()
+    // The list holds only the rows near the screen; it tells how many ads it has.
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    const firstCount = Number(await page.locator('[data-loaded]').getAttribute('data-loaded'))
     expect(firstCount).toBeGreaterThan(0)
 
     const second = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '2')
     await scrollToEnd(page)
     await second
-    await expect(page.locator('.ads-item')).toHaveCount(firstCount * 2)
+    await expect(page.locator('[data-loaded]')).toHaveAttribute('data-loaded', String(firstCount * 2))
 
     const third = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '3')
     await scrollToEnd(page)
@@ -103,14 +105,14 @@ test.describe('ads list', () => {
     await scrollToEnd(page)
     await page.waitForTimeout(800)
     expect(pages).toEqual(['1', '2', '3'])
-    await expect(page.locator('.ads-item')).toHaveCount(firstCount * 2)
+    await expect(page.locator('[data-loaded]')).toHaveAttribute('data-loaded', String(firstCount * 2))
 
     const refreshed = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '1')
     const stories = page.waitForRequest((r) => r.url().includes('/api/ad/stories'))
     await pullToRefresh(page)
     await refreshed
     await stories
-    await expect(page.locator('.ads-item')).toHaveCount(firstCount)
+    await expect(page.locator('[data-loaded]')).toHaveAttribute('data-loaded', String(firstCount))
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
     const again = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '2')
     await scrollToEnd(page)
