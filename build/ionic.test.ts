@@ -6,6 +6,7 @@ import {
   ICON_PREFIX,
   ionicSingleModeStyles,
   lazyOverlays,
+  OVERLAYS,
   parseIcons,
   SINGLE_MODE_COMPONENTS,
   splitIconImports,
@@ -71,19 +72,20 @@ describe('stripping the stylesheets of the modes the app does not use', () => {
   })
 })
 
-describe('lazy modal and popover controllers', () => {
+describe('lazy overlay controllers', () => {
   it('patches the installed @ionic/vue', () => {
     const patched = lazyOverlays(ionicVue)
-    for (const [name, tag] of [['modalController', 'ion-modal'], ['popoverController', 'ion-popover']]) {
-      expect(patched).toContain(`const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), ${name}$1);`)
+    for (const { name, tag, delegate, warm } of OVERLAYS) {
+      expect(patched).toContain(`const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), ${name}$1, ${delegate}, ${warm});`)
       expect(patched).not.toMatch(new RegExp(`createController\\(defineCustomElement\\$\\w+, ${name}\\$1`))
     }
-    expect(patched).toContain('function createLazyOverlayController(load, controller)')
+    expect(patched).toContain('function createLazyOverlayController(load, controller, useDelegate, warm)')
   })
 
   it.each([
     ['the modal controller defined another way', (code: string) => code.replace(/(const modalController = \/\*@__PURE__\*\/ createController\(defineCustomElement\$\w+, modalController\$1), true\)/, '$1)'), /modalController/],
     ['the popover controller renamed', (code: string) => code.replaceAll('popoverController$1', 'popoverController$2'), /popoverController/],
+    ['the toast controller given a delegate', (code: string) => code.replace(/(const toastController = \/\*@__PURE__\*\/ createController\(defineCustomElement\$\w+, toastController\$1)\)/, '$1, true)'), /toastController/],
     ['VueDelegate gone', (code: string) => code.replaceAll('VueDelegate', 'ViewDelegate'), /VueDelegate/],
   ])('stops on a doctored source with %s', (_case, doctor, message) => {
     const doctored = doctor(ionicVue)

@@ -7,7 +7,8 @@
  * - `ionicSingleModeStyles` (here): Stencil's `static get style(){return{ios:…,md:…}}` (quoted either way) in
  *   `@ionic/core/components/*.js`; `SINGLE_MODE_COMPONENTS` is how many files carry one per mode.
  * - `ionicLazyOverlays` (here): `const modalController = createController(defineCustomElement$N,
- *   modalController$1, true)` (popover alike) and `VueDelegate` in `@ionic/vue/dist/index.js`.
+ *   modalController$1, true)` (popover alike; alert, toast, loading and action sheet without
+ *   `true`) and `VueDelegate` in `@ionic/vue/dist/index.js`.
  * - `ioniconsPerIcon` (here): `ionicons/icons` is a list of `export const name = "data:…"`.
  * - `vite.config.ts`: the tree-shaking rule for `@ionic/core/components/ion-*.js` and the
  *   first-paint chunk, which leaves `node_modules/@ionic/core` to the automatic chunking.
@@ -80,32 +81,44 @@ export function ionicSingleModeStyles(expected = SINGLE_MODE_COMPONENTS): Plugin
   }
 }
 
-const OVERLAYS = [
-  { name: 'modalController', tag: 'ion-modal' },
-  { name: 'popoverController', tag: 'ion-popover' },
-]
+/** The overlay controllers whose element is fetched on the first `create()`. */
+export const OVERLAYS = [
+  { name: 'modalController', tag: 'ion-modal', delegate: true, warm: false },
+  { name: 'popoverController', tag: 'ion-popover', delegate: true, warm: false },
+  // Failures and the offline warning are told in toasts and alerts, when the network may be gone:
+  // their elements are fetched once the page has loaded and the browser is idle.
+  { name: 'alertController', tag: 'ion-alert', delegate: false, warm: true },
+  { name: 'toastController', tag: 'ion-toast', delegate: false, warm: true },
+  { name: 'loadingController', tag: 'ion-loading', delegate: false, warm: false },
+  { name: 'actionSheetController', tag: 'ion-action-sheet', delegate: false, warm: false },
+] as const
 
 /**
- * Makes `@ionic/vue`'s modal and popover controllers load their element on the first `create()`.
- * Throws if the code to change is not found.
+ * Makes `@ionic/vue`'s overlay controllers (modal, popover, alert, toast, loading, action sheet)
+ * load their element on the first `create()`. Throws if the code to change is not found.
  */
 export function lazyOverlays(code: string): string {
   if (!/\bconst VueDelegate = /.test(code)) throw new Error('VueDelegate of @ionic/vue no longer looks as expected')
   let patched = code
-  for (const { name, tag } of OVERLAYS) {
+  for (const { name, tag, delegate, warm } of OVERLAYS) {
     const eager = new RegExp(
-      `const ${name} = /\\*@__PURE__\\*/ createController\\(defineCustomElement\\$\\w+, (${name}\\$1), true\\);`,
+      `const ${name} = /\\*@__PURE__\\*/ createController\\(defineCustomElement\\$\\w+, (${name}\\$1)${delegate ? ', true' : ''}\\);`,
     )
     if (!eager.test(patched)) throw new Error(`${name} of @ionic/vue no longer looks as expected`)
     patched = patched.replace(
       eager,
-      `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1);`,
+      `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1, ${delegate}, ${warm});`,
     )
   }
   return `${patched}
-function createLazyOverlayController(load, controller) {
-    const delegate = VueDelegate();
+function createLazyOverlayController(load, controller, useDelegate, warm) {
+    const delegate = useDelegate ? VueDelegate() : undefined;
     const create = controller.create.bind(controller);
+    if (warm && typeof window !== 'undefined') {
+        const later = () => (window.requestIdleCallback || setTimeout)(() => load().catch(() => undefined));
+        if (document.readyState === 'complete') later();
+        else window.addEventListener('load', later, { once: true });
+    }
     controller.create = (options) => load().then((element) => {
         element.defineCustomElement();
         return create(Object.assign(Object.assign({}, options), { delegate }));
@@ -116,9 +129,9 @@ function createLazyOverlayController(load, controller) {
 }
 
 /**
- * `@ionic/vue` defines `ion-modal` and `ion-popover` for its `modalController` and
- * `popoverController` up front, which puts both elements in the first chunk although only
- * screens loaded later open them. Here their controllers fetch the element when the first overlay
+ * `@ionic/vue` defines the element of each overlay controller up front, which puts them in
+ * the first chunk although the first screen opens none of them (the toast and alert controllers
+ * are only named by start-up code). Here their controllers fetch the element when the first overlay
  * is created (Ionic's `create()` is asynchronous anyway), and a failed fetch rejects `create()`.
  * The build stops if the code to change is not found, e.g. after an Ionic upgrade.
  */

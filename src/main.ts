@@ -2,15 +2,24 @@ import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { authGuard } from './auth/guard'
+import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { createAppStore } from './core/store'
+import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
 
 router.beforeEach(authGuard)
+// An ad screen's request goes out with the screen's code, not after it has loaded.
+router.beforeEach((to) => {
+  startAdRequest(to)
+})
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
+// The first screen's banners wait for the settings: their request goes out with the app's code,
+// not after the first screen has mounted.
+void useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')
