@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
@@ -76,8 +77,53 @@ function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
       : null
 }
 
+/**
+ * The web build as an installable app that opens without a network: a service worker precaches
+ * the built app and its pictures (every screen's code, so a screen never visited still opens
+ * offline) and answers page addresses with index.html. API answers, uploads and the gateway are
+ * never cached by it: the app's stores own the data. A new version waits and takes over at the
+ * next start. `src/core/pwa.ts` registers it on the web only.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'prompt',
+    manifest: {
+      id: '/',
+      name: 'دالورا',
+      short_name: 'دالورا',
+      description: 'آگهی های دالورا',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'assets/images/**/*.{png,jpg,jpeg,svg,webp}', 'assets/logo.png'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/gateway(\/|$)/, /^\/__test(\/|$)/],
+      // No runtime caching: only the precached app itself is ever answered by the worker.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
+    installableApp(),
     contentSecurityPolicy(),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),

@@ -5,6 +5,7 @@ import { authGuard } from './auth/guard'
 import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
+import { registerServiceWorker } from './core/pwa'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
@@ -25,3 +26,4 @@ await router.isReady()
 app.mount('#app')
 void ConnectivityService.fireEvents()
 void registerDeepLinkListeners(router)
+registerServiceWorker()

@@ -11,10 +11,17 @@ test.describe('counting a view', () => {
       const first = await createAd(api, { title: 'اولین آگهی بازدید' })
       const second = await createAd(api, { title: 'دومین آگهی بازدید', views: 5 })
       const counts = watchRequests(page, /^\/ad\/increment-views$/)
-      // The first screen of a run reads the settings before they have arrived: no count there.
+      // The first screen of a run that reads the settings before they have arrived counts nothing.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/api\/settings/, async (route) => {
+        await held
+        await route.continue()
+      })
       const settingsLoaded = page.waitForResponse(/\/api\/settings/)
       await page.goto(`/ads/${first}`)
       await expectAdShown(page, 'اولین آگهی بازدید')
+      release()
       await settingsLoaded
       await navigateInApp(page, `/ads/${second}`)
       await expectAdShown(page, 'دومین آگهی بازدید')

@@ -8,6 +8,23 @@ const scrollTop = (page: import('@playwright/test').Page) =>
     return (await content.getScrollElement()).scrollTop
   })
 
+/** The list's scroll offset once it has stopped moving (rows measured on the way may shift it). */
+async function settledScrollTop(page: import('@playwright/test').Page) {
+  let last = -1
+  await expect
+    .poll(
+      async () => {
+        const now = await scrollTop(page)
+        const same = now === last
+        last = now
+        return same
+      },
+      { intervals: [150] },
+    )
+    .toBe(true)
+  return last
+}
+
 test.describe('the virtualised ads list', () => {
   test('holds only the rows near the screen, however many pages are loaded', async ({ page }) => {
     await openList(page)
@@ -42,7 +59,8 @@ test.describe('the virtualised ads list', () => {
       const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
       await content.scrollToPoint(0, 3000, 0)
     })
-    await expect.poll(() => scrollTop(page)).toBe(3000)
+    const offset = await settledScrollTop(page)
+    expect(offset).toBeGreaterThan(2500)
     // A card wholly on the screen, under the header.
     const title = await page.evaluate(() => {
       const card = [...document.querySelectorAll('.ads-item')].find((el) => {
@@ -67,8 +85,8 @@ test.describe('the virtualised ads list', () => {
 
     const again = page.locator('.ads-item').filter({ hasText: title })
     await expect(again).toBeInViewport()
-    await expect.poll(() => scrollTop(page)).toBe(3000)
-    await expect.poll(async () => (await again.boundingBox())?.y).toBeCloseTo(box.y, 0)
+    expect(await settledScrollTop(page)).toBe(offset)
+    expect((await again.boundingBox())?.y).toBeCloseTo(box.y, 0)
     await expect(page.locator(list)).toHaveAttribute('data-loaded', '60')
     expect(listRequests).toBe(0)
   })

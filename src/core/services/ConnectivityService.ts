@@ -26,6 +26,9 @@ export const ConnectivityService = {
     await Network.addListener('networkStatusChange', (status) => {
       state.connected = status.connected
     })
+    // An app started without a network (the web build opens from its service worker) warns at once.
+    const status = await Network.getStatus().catch(() => ({ connected: true }))
+    if (!status.connected) state.connected = false
   },
 
   /** true at once while connected; otherwise asks the platform again and warns if still offline. */
