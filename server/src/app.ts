@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import adRecordsPlugin from './ads/record.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +63,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
   for (const repository of await modulesOf<Parameters<typeof app.register>[0]>('./repositories/')) {
     await app.register(repository)
   }
+  await app.register(adRecordsPlugin)
 
   const seeders = await modulesOf<Seeder>('./seed/')
   app.decorate('seedDatabase', async () => {

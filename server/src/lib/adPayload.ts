@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AdInput, AdStatus } from '../repositories/ads.ts'
+import type { AdInput } from '../ads/types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
 import { toWesternDigits } from './persian.ts'
 
@@ -152,13 +152,4 @@ export function readAdPayload(
       fields,
     },
   }
-}
-
-/**
- * Where a stored or edited ad goes: a plan still to be paid for waits for payment, anything else
- * waits for review (or goes live at once when ads need no approval).
- */
-export function statusAfterWrite(plan: PlanRow, paid: boolean, autoApprove: boolean): AdStatus {
-  if (plan.is_free === 0 && !paid) return 'pending-payment'
-  return autoApprove ? 'active' : 'pending-review'
 }

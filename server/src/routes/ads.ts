@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { readAdPayload, statusAfterWrite } from '../lib/adPayload.ts'
+import { readAdPayload } from '../lib/adPayload.ts'
+import { statusAfterWrite } from '../ads/planRules.ts'
 import { readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
@@ -32,10 +33,10 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/', async (request, reply) => {
     sweep()
     const filters = readListFilters(app, request.query as Record<string, unknown>)
-    const body = app.adsRepository.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
+    const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
       const rows = app.adsRepository.listKeys(filters)
-      const vitrin = filters.page === 1 ? app.adsRepository.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
-      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adsRepository.presentJson(rows, c)},`
+      const vitrin = filters.page === 1 ? app.adRecords.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
+      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adRecords.presentJson(rows, c)},`
       return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
     })
     return reply.type(JSON_TYPE).send(body)
@@ -43,8 +44,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/ad/stories', async (request, reply) => {
     sweep()
-    const body = app.adsRepository.cachedAnswer('stories', ctx(request), (c) =>
-      `{"status":true,"ads":${app.adsRepository.presentJson(app.adsRepository.stories(), c, 'card')}}`,
+    const body = app.adRecords.cachedAnswer('stories', ctx(request), (c) =>
+      `{"status":true,"ads":${app.adRecords.presentJson(app.adsRepository.stories(), c, 'card')}}`,
     )
     return reply.type(JSON_TYPE).send(body)
   })
@@ -57,7 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
       sweep()
       const row = app.adsRepository.find(request.query.id)
       if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
-      return app.adsRepository.presentOne(row, ctx(request))
+      return app.adRecords.presentOne(row, ctx(request))
     },
   )
 
@@ -80,7 +81,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return {
       status: true,
       message: 'آگهی شما با موفقیت ثبت شد',
-      ads: app.adsRepository.presentOne(app.adsRepository.find(id)!, ctx(request)),
+      ads: app.adRecords.presentOne(app.adsRepository.find(id)!, ctx(request)),
     }
   })
 

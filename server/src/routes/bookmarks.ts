@@ -15,7 +15,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   const items = (request: FastifyRequest) => {
     const rows = app.adsRepository.byIds(app.bookmarksRepository.adIds(request.user!.id))
-    return app.adsRepository.present(rows, { origin: publicOrigin(request) })
+    return app.adRecords.present(rows, { origin: publicOrigin(request) })
   }
 
   app.get('/user/bookmarks', async (request) => ({ status: true, items: items(request) }))

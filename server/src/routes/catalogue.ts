@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { uploadUrl } from '../repositories/ads.ts'
+import { uploadUrl } from '../ads/record.ts'
 import { validationAs422 } from '../lib/replies.ts'
 
 const idParam = { type: 'integer', minimum: 0 } as const

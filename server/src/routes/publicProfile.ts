@@ -54,7 +54,7 @@ const routes: FastifyPluginAsync = async (app) => {
           },
           member_since: jalaliDate(user.created_at),
         },
-        ads: app.adsRepository.present(rows, { origin: publicOrigin(request) }),
+        ads: app.adRecords.present(rows, { origin: publicOrigin(request) }),
         current_page: page,
         per_page: PROFILE_ADS_PER_PAGE,
       }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { inspectJpeg } from '../lib/jpeg.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { uploadUrl } from '../repositories/ads.ts'
+import { uploadUrl } from '../ads/record.ts'
 import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const DEFAULT_MAX_KB = 2048

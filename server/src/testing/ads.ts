@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { seedPictures } from '../lib/seedPictures.ts'
-import { AD_STATUSES, type AdStatus } from '../repositories/ads.ts'
+import { AD_STATUSES, type AdStatus } from '../ads/types.ts'
 
 /** What a test may say about an ad it needs; everything left out gets a plain default. */
 export interface TestAdFields {
