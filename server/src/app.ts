@@ -8,6 +8,7 @@ import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import adRecordsPlugin from './ads/record.ts'
+import { answerFailures, failure } from './lib/replies.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,12 +73,10 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
         await api.register(routes)
       }
-      api.setNotFoundHandler((_request, reply) => {
-        reply.code(404).send({ status: false, message: 'یافت نشد', errors: 'یافت نشد' })
-      })
     },
     { prefix: API_PREFIX },
   )
@@ -105,7 +104,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
       if (request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
         return reply.type('text/html').sendFile('index.html')
       }
-      return reply.code(404).send({ status: false, message: 'Not found', errors: 'Not found' })
+      return failure(reply, 404, 'Not found')
     })
   }
 

@@ -10,6 +10,34 @@ export type PayloadResult = { ok: true; input: AdInput; plan: PlanRow } | { ok: 
 
 const fail = (message: string): PayloadResult => ({ ok: false, message })
 
+const scalar = { type: ['string', 'number', 'null'] } as const
+
+/**
+ * The shape of the ad form's body. The fields are read and worded for the user by readAdPayload;
+ * the schema keeps out what no form sends (a body that is no record, endless lists and keys).
+ */
+export const adBodySchema = {
+  type: 'object',
+  maxProperties: 50,
+  properties: {
+    id: scalar,
+    title: scalar,
+    description: scalar,
+    location: scalar,
+    category: scalar,
+    plan: scalar,
+    address: scalar,
+    owner_phone: scalar,
+    owner_email: scalar,
+    link: scalar,
+    latitude: scalar,
+    longitude: scalar,
+    // Upload names, or the form's picture slots: { id, name, preUploaded }.
+    images: { type: ['array', 'string', 'null'], maxItems: 50, items: { type: ['string', 'object', 'null'], maxProperties: 10 } },
+    custom_fields: { type: ['object', 'array', 'string', 'null'], maxProperties: 100, maxItems: 100 },
+  },
+} as const
+
 function text(value: unknown): string | null {
   if (typeof value === 'number') return String(value)
   return typeof value === 'string' ? value : null

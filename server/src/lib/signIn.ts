@@ -4,6 +4,7 @@ import { toPersianDigits, toWesternDigits } from './persian.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords.ts'
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
+import { failureBody } from './replies.ts'
 
 /** An HTTP status with the JSON body to answer. */
 export interface Outcome {
@@ -43,7 +44,7 @@ export const texts = {
 /** A refusal that screens show from `errors` (or `message`) as text. */
 export const refuse = (code: number, message: string): Outcome => ({
   code,
-  body: { status: false, message, errors: message },
+  body: failureBody(message),
 })
 
 /**

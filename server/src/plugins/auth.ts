@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { failure } from '../lib/replies.ts'
 
 export interface AuthUser {
   id: number
@@ -53,7 +54,7 @@ export default fp(
       const token = bearer(request)
       const user = token ? findByToken.get(hashToken(token)) : undefined
       if (!user) {
-        return reply.code(401).send({ status: false, message: 'Unauthenticated.', errors: 'Unauthenticated.' })
+        return failure(reply, 401, 'Unauthenticated.')
       }
       request.user = user
     })

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { failure } from '../lib/replies.ts'
 
 export interface SignatureOptions {
   appKey: string
@@ -76,7 +77,7 @@ export default fp(
       const verdict = verify(request.headers, signedUrl(request), opts, now())
       if (verdict === 'ok') return
       const status = verdict === 'bad-key' || verdict === 'missing' ? 401 : 403
-      return reply.code(status).send({ status: false, message: messages[verdict], errors: messages[verdict] })
+      return failure(reply, status, messages[verdict])
     })
   },
   { name: 'signature' },

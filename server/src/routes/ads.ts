@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { readAdPayload } from '../lib/adPayload.ts'
+import { adBodySchema, readAdPayload } from '../lib/adPayload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
-import { readListFilters } from '../lib/listQuery.ts'
+import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
+import { invalid, notFound } from '../lib/replies.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -22,7 +22,6 @@ function expiryEvery(ms: number) {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   const expire = expiryEvery(30_000)
   const sweep = () => expire(() => app.adsRepository.expireDue())
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
@@ -30,7 +29,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // The ads list is the API base itself. Paging goes by page number; a page after the last one
   // comes back without an `ads` member, which tells the client to stop asking.
   // The showcase comes with the first page as short cards (a tap opens the ad by its id).
-  app.get('/', async (request, reply) => {
+  app.get('/', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
     sweep()
     const filters = readListFilters(app, request.query as Record<string, unknown>)
     const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
@@ -73,7 +72,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/ad/store', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post('/ad/store', { preValidation: app.requireUser, schema: { body: adBodySchema } }, async (request, reply) => {
     const result = readAdPayload(app, request.body)
     if (!result.ok) return invalid(reply, result.message)
     const status = statusAfterWrite(result.plan, false, app.config.autoApprove)

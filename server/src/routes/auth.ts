@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { SignInService, type Outcome } from '../lib/signIn.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const field = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
 const body = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } })
@@ -11,7 +10,6 @@ const send = (reply: FastifyReply, outcome: Outcome) => reply.code(outcome.code)
 
 /** Sign-in and registration: one identifier, then a password, a one-time code or both. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   const signIn = new SignInService(app)
   const username = field(254)
   const password = field(1024)

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { readAdPayload } from '../lib/adPayload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { failure, forbidden, invalid, notFound, validationAs422 } from '../lib/replies.ts'
+import { failure, forbidden, invalid, notFound } from '../lib/replies.ts'
 import { BumpRefused } from '../ads/planRules.ts'
 import type { AdRow } from '../ads/types.ts'
 
@@ -11,7 +11,6 @@ const idQuery = { type: 'object', required: ['id'], properties: { id: adId } } a
 
 /** The signed-in user's own ads: listing, editing, deleting, bumping, and his counters. */
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   app.addHook('preHandler', app.requireUser)
 
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
