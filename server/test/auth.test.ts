@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, type Body } from './helper.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 import { ageCodes, createAccount, lastCode } from '../src/testing/accounts.ts'
 import { hashToken } from '../src/plugins/auth.ts'
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, RESEND_WAIT_MS } from '../src/repositories/otp.ts'
-
-type Body = Record<string, unknown>
 
 async function backend(settings: Record<string, string> = {}) {
   const app = await buildApp()
@@ -14,10 +12,7 @@ async function backend(settings: Record<string, string> = {}) {
   return app
 }
 
-async function post(app: FastifyInstance, url: string, payload: Body, token?: string) {
-  const res = await signedInject(app, { method: 'POST', url, payload, token })
-  return { code: res.statusCode, body: res.json() as Body }
-}
+const post = (app: FastifyInstance, url: string, payload: Body, token?: string) => call(app, { method: 'POST', url, payload, token })
 
 const outboxCount = (app: FastifyInstance, recipient: string) =>
   app.db.prepare(`SELECT COUNT(*) FROM outbox WHERE recipient = ?`).pluck().get(recipient) as number
