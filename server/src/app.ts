@@ -51,13 +51,6 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
   app.decorate('config', config)
 
   await app.register(dbPlugin, { path: config.databasePath })
-  await app.register(signaturePlugin, {
-    appKey: config.appKey,
-    signingSecret: config.signingSecret,
-    windowSeconds: config.timestampWindowSeconds,
-    prefix: API_PREFIX,
-    now: config.now,
-  })
   await app.register(authPlugin)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
 
@@ -73,6 +66,12 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(signaturePlugin, {
+        appKey: config.appKey,
+        signingSecret: config.signingSecret,
+        windowSeconds: config.timestampWindowSeconds,
+        now: config.now,
+      })
       answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
         await api.register(routes)
@@ -96,17 +95,18 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     dotfiles: 'deny',
   })
 
-  if (config.webRoot && existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: false, index: 'index.html' })
-    // History fallback: any other GET that asks for a page gets the app, which routes it itself.
-    app.setNotFoundHandler((request, reply) => {
-      const accept = request.headers.accept ?? ''
-      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
-        return reply.type('text/html').sendFile('index.html')
-      }
-      return failure(reply, 404, 'Not found')
-    })
+  const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: 'index.html' })
   }
+  // History fallback: any other GET that asks for a page gets the app, which routes it itself.
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? ''
+    if (webRoot && request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
+      return reply.type('text/html').sendFile('index.html')
+    }
+    return failure(reply, 404, 'Not found')
+  })
 
   return app
 }
