@@ -238,6 +238,24 @@ describe('one-time codes', () => {
     expect((await post(app, '/api/auth/otp/verify', { username: 'a@dalvora.test', otp: persian })).body.status).toBe(true)
   })
 
+  it('says a code was sent only when a message went out, and sends a new one once the last is voided', async () => {
+    const app = await backend()
+    const username = 'a@dalvora.test'
+    const first = await registerUntilCode(app, username)
+    expect(outboxCount(app, username)).toBe(1)
+
+    const login = await post(app, '/api/auth/login', { username, password: 'secret-1' })
+    expect(login.body).toMatchObject({ action: 'activation', message: 'کدی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است' })
+    expect(outboxCount(app, username)).toBe(1)
+
+    const wrong = first === '12345' ? '54321' : '12345'
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await post(app, '/api/auth/otp/verify', { username, otp: wrong })
+    const resent = await post(app, '/api/auth/otp/resend', { username })
+    expect(resent.body).toMatchObject({ status: true, message: 'کد به ایمیل شما ارسال شد', resend_time: RESEND_WAIT_MS })
+    expect(outboxCount(app, username)).toBe(2)
+    expect((await post(app, '/api/auth/otp/verify', { username, otp: lastCode(app, username)! })).body.status).toBe(true)
+  })
+
   it('resends only after the wait, and only the newest code works then', async () => {
     const app = await backend()
     const first = await registerUntilCode(app, 'a@dalvora.test')
@@ -319,6 +337,36 @@ describe('forgotten password', () => {
     app.db.prepare(`UPDATE password_reset_tokens SET expires_at = ?`).run(Date.now() - 1)
     const late = await post(app, '/api/auth/forgot-password/reset', { password: 'new-secret', password_confirmation: 'new-secret' }, temporary)
     expect(late.code).toBe(422)
+  })
+
+  it('sends a new code at once after five wrong guesses voided the last one', async () => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'old-secret' })
+    const username = 'known@dalvora.test'
+    await post(app, '/api/auth/forgot-password', { username })
+    const first = lastCode(app, username)!
+    const wrong = first === '12345' ? '54321' : '12345'
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await post(app, '/api/auth/forgot-password/verify', { username, otp: wrong })
+    expect((await post(app, '/api/auth/forgot-password/verify', { username, otp: first })).body.status).toBe(false)
+
+    const sentBefore = outboxCount(app, username)
+    const again = await post(app, '/api/auth/forgot-password', { username })
+    expect(again.body).toMatchObject({ status: true, message: 'کد بازیابی رمز عبور به ایمیل شما ارسال شد', resend_time: RESEND_WAIT_MS })
+    expect(outboxCount(app, username)).toBe(sentBefore + 1)
+    const verified = await post(app, '/api/auth/forgot-password/verify', { username, otp: lastCode(app, username)! })
+    expect(verified.body).toMatchObject({ status: true, token: expect.any(String) })
+  })
+
+  it('says that nothing new went out while the code sent before still works', async () => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'old-secret' })
+    const username = 'known@dalvora.test'
+    await post(app, '/api/auth/forgot-password', { username })
+    const sentBefore = outboxCount(app, username)
+    const again = await post(app, '/api/auth/forgot-password', { username })
+    expect(outboxCount(app, username)).toBe(sentBefore)
+    expect(again.body).toMatchObject({ status: true, message: 'کد بازیابی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است' })
+    expect(again.body.resend_time).toBeLessThanOrEqual(RESEND_WAIT_MS)
   })
 
   it('refuses a wrong code and answers no token', async () => {
