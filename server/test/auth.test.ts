@@ -4,6 +4,7 @@ import { buildApp, call, type Body } from './helper.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 import { ageCodes, createAccount, lastCode } from '../src/testing/accounts.ts'
 import { hashToken } from '../src/plugins/auth.ts'
+import { passwordWork } from '../src/lib/passwords.ts'
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, RESEND_WAIT_MS } from '../src/repositories/otp.ts'
 
 async function backend(settings: Record<string, string> = {}) {
@@ -386,5 +387,28 @@ describe('forgotten password', () => {
     const app = await backend()
     const res = await post(app, '/api/auth/forgot-password', { username })
     expect(res).toMatchObject({ code: 200, body: { status: false, errors: { message } } })
+  })
+})
+
+describe('password work', () => {
+  it.each([
+    ['a known account with a wrong password', 'known@dalvora.test', 'wrong-secret'],
+    ['a known account with its password', 'known@dalvora.test', 'secret-1'],
+    ['an account that signs in by code only', 'codes@dalvora.test', 'any-secret'],
+    ['an unknown account', 'nobody@dalvora.test', 'any-secret'],
+    ['an identifier that is none', 'hello', 'any-secret'],
+  ])('is the same for %s: one scrypt derivation with the same cost', async (_case, username, password) => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'secret-1' })
+    await createAccount(app, { identifier: 'codes@dalvora.test' })
+    const derive = vi.spyOn(passwordWork, 'derive')
+    try {
+      await post(app, '/api/auth/login', { username, password })
+      expect(derive).toHaveBeenCalledTimes(1)
+      const [, salt, keyLength, options] = derive.mock.calls[0]!
+      expect({ saltLength: salt.length, keyLength, options }).toEqual({ saltLength: 16, keyLength: 64, options: { N: 16384, r: 8, p: 1 } })
+    } finally {
+      derive.mockRestore()
+    }
   })
 })

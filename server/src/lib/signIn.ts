@@ -200,8 +200,10 @@ export class SignInService {
 
   async login(rawUsername: unknown, rawPassword: unknown): Promise<Outcome> {
     const found = this.known(rawUsername)
+    // An unknown account costs the same password work as a known one.
+    const matches = await verifyPassword(text(rawPassword), 'code' in found ? null : found.user.password_hash)
     if ('code' in found) return found
-    if (!(await verifyPassword(text(rawPassword), found.user.password_hash))) return refuse(422, texts.wrongPassword)
+    if (!matches) return refuse(422, texts.wrongPassword)
     if (!found.user.activated) return this.activationStep(found.user, found.id)
     return this.signedIn(found.user, found.id.value)
   }
