@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import limitsPlugin from './plugins/limits.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 
@@ -72,6 +73,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
         windowSeconds: config.timestampWindowSeconds,
         now: config.now,
       })
+      await api.register(limitsPlugin, config.limits)
       answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
         await api.register(routes)

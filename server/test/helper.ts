@@ -33,6 +33,8 @@ export interface SignedRequest {
   token?: string
   /** Unix seconds the request claims; now by default. */
   timestamp?: number
+  /** The client address the request comes from; 127.0.0.1 by default. */
+  remoteAddress?: string
 }
 
 /** Sends a request signed the way the client signs it. */
@@ -53,6 +55,7 @@ export function signedInject(app: FastifyInstance, req: SignedRequest) {
     query: req.query,
     payload: req.payload,
     headers,
+    ...(req.remoteAddress ? { remoteAddress: req.remoteAddress } : {}),
   })
 }
 

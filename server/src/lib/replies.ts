@@ -22,13 +22,11 @@ export const forbidden = (reply: FastifyReply, message = 'شما اجازه دس
  * The failure handling of the API scope. A request that fails its JSON schema is answered 422
  * like every other validation failure; any other refusal of the framework (a body that is not
  * JSON, too large, of another type) keeps its status with the same text; the rest is a 500.
- * A failure that carries its own Persian text (the rate limits) keeps it.
  */
 export function answerFailures(api: FastifyInstance): void {
-  api.setErrorHandler((error: FastifyError & { reply?: string }, request, reply) => {
+  api.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return invalid(reply, MALFORMED)
     const status = error.statusCode ?? 500
-    if (status === 429) return failure(reply, 429, error.message)
     if (status >= 400 && status < 500) return failure(reply, status, MALFORMED)
     request.log.error(error)
     return failure(reply, 500, SERVER_FAILED)

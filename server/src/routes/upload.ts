@@ -14,7 +14,7 @@ const texts = {
 
 /** Pictures for ads and bank-transfer receipts: JPEG only, within the size setting. */
 const routes: FastifyPluginAsync = async (app) => {
-  app.post('/upload', async (request, reply) => {
+  app.post('/upload', { preHandler: app.limitUploads }, async (request, reply) => {
     const setting = Number(app.settingsRepository.get('MAX_IMG_SIZE_KB'))
     // Kilobytes of 1000 bytes, as the app counts them before it sends.
     const maxBytes = (Number.isFinite(setting) && setting > 0 ? setting : DEFAULT_MAX_KB) * 1000
