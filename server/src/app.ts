@@ -8,6 +8,7 @@ import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import limitsPlugin from './plugins/limits.ts'
+import headersPlugin from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 
@@ -50,6 +51,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   })
   app.decorate('config', config)
+  await app.register(headersPlugin)
 
   await app.register(dbPlugin, { path: config.databasePath })
   await app.register(authPlugin)
