@@ -7,14 +7,14 @@ import fp from 'fastify-plugin'
  */
 export default fp(
   async (app) => {
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff')
       const type = reply.getHeader('content-type')
       // A page with a policy of its own (the gateway simulator's) says frame-ancestors itself.
       if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
         reply.header('content-security-policy', "frame-ancestors 'none'")
       }
-      return payload
+      done(null, payload)
     })
   },
   { name: 'headers' },
