@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCardNumber, proofErrorMessage, proofImagesOf, validateProof, type ProofForm } from './bacsProof'
+import { formatCardNumber, proofErrorMessage, proofImagesOf, validateProof, type ProofForm, type ProofImage } from './bacsProof'
 
 describe('card number display', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('proof validation', () => {
     ['no card', { bacs_payer_card: '' }, 'bacs_payer_card', 'کارت/حساب پرداخت کننده الزامی است'],
     ['a card of 51 characters', { bacs_payer_card: '1'.repeat(51) }, 'bacs_payer_card', 'حداکثر ۵۰ کاراکتر'],
     ['a receipt still uploading', { images: proofImagesOf([null]) }, 'bacs_proof_image', 'آپلود رسید الزامی است'],
-    ['no receipt slot at all', { images: [] }, 'bacs_proof_image', 'آپلود رسید الزامی است'],
+    ['no receipt slot at all', { images: [] as ProofImage[] }, 'bacs_proof_image', 'آپلود رسید الزامی است'],
   ] as const)('%s', (_case, patch, field, message) => {
     const checked = validateProof(form(patch))
     expect(checked.valid).toBe(false)
