@@ -22,7 +22,7 @@ vi.mock('@/core/services/ToastService', () => ({
 }))
 
 vi.mock('@/core/settings/SettingsService', () => ({
-  useSettingsService: () => ({ get: () => '2', fetchAll: async () => {} }),
+  useSettingsService: () => ({ get: () => '2', fetchAll: async () => {}, isLoading: { value: false } }),
 }))
 
 let nextFormat = 'jpeg'
