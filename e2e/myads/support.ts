@@ -90,3 +90,20 @@ export async function shot(page: Page, name: string, options: { dark?: boolean }
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 export const modal = (page: Page) => page.locator('ion-modal')
 export const alertBox = (page: Page) => page.locator('ion-alert')
+
+/** A JPEG photo drawn in the page, as a camera would hand one over. */
+export async function receiptPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#f0f0f0'
+    ctx.fillRect(0, 0, 320, 240)
+    ctx.fillStyle = '#333'
+    ctx.font = '24px sans-serif'
+    ctx.fillText('receipt 120000', 40, 120)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+  return Buffer.from(base64, 'base64')
+}
