@@ -27,8 +27,12 @@ export function resetPaymentState() {
   flowRunning = false
 }
 
-async function presentModal<T>(component: unknown, componentProps: Record<string, unknown>): Promise<T | undefined> {
-  const modal = await modalController.create({ component: component as never, componentProps })
+async function presentModal<T>(component: unknown, componentProps: Record<string, unknown>, name: string): Promise<T | undefined> {
+  const modal = await modalController.create({
+    component: component as never,
+    componentProps,
+    htmlAttributes: { 'aria-label': name },
+  })
   await modal.present()
   const { data } = await modal.onDidDismiss<T>()
   return data
@@ -92,7 +96,7 @@ export function usePaymentFlow() {
         isWalletLoading: wallet.isLoading.value,
         defaultMethod: 'online',
         onConfirm: (method: PaymentMethod) => payment.start(adId, nature, planId, method === 'online' ? undefined : method),
-      })
+      }, 'انتخاب روش پرداخت')
       if (!closed) return
       if (closed.type === 'gateway' && closed.gateway_url) {
         await payment.openGatewayUrl(closed.gateway_url)
@@ -103,7 +107,7 @@ export function usePaymentFlow() {
           cardNumber: closed.card_holder_card || setting('BACS_CARD_NUMBER'),
           accountName: closed.card_holder_name || setting('BACS_ACCOUNT_NAME'),
           amountText: closed.amount_text || priceText || '',
-        })
+        }, 'پرداخت کارت به کارت')
         if (proof?.type === 'success') await ads.find(adId)
       } else if (closed.type === 'success') {
         await ads.find(adId)
