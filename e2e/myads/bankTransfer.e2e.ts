@@ -69,4 +69,24 @@ test.describe('paying by bank transfer', () => {
     expect(orders.map((o) => o.status)).toEqual(['awaiting-proof'])
     await expect(page.getByRole('button', { name: 'پرداخت هزینه آگهی' })).toBeEnabled()
   })
+
+  test('an answer without the card and holder falls back to the server settings', async ({ page, api }) => {
+    await api.setSettings({ BACS_CARD_NUMBER: '5022-2910-1234-5678', BACS_ACCOUNT_NAME: 'حساب پشتیبان' })
+    const owner = await signedInOwner(api, page)
+    const id = await pendingPaymentAd(api, owner)
+    await page.route(/\/api\/payment\/start$/, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as Record<string, unknown>
+      delete body.card_holder_card
+      delete body.card_holder_name
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.goto(`/profile/my-listing/ads/${id}/actions`)
+    await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
+    await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
+    await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
+    const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+    await expect(proof.getByTestId('bacs-card-number')).toHaveText('5022 2910 1234 5678')
+    await expect(proof).toContainText('حساب پشتیبان')
+  })
 })

@@ -155,4 +155,15 @@ test.describe('paying for an ad', () => {
     await page.getByRole('button', { name: 'بازگشت به آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing$/)
   })
+
+  test('a failed return without a gateway name shows no gateway row', async ({ page, api }) => {
+    await signedInOwner(api, page)
+    await page.goto('/payment/callback?payment_status=NOK&ads_id=15&support_id=77')
+    await expect(page.getByRole('heading', { name: 'تراکنش ناموفق' })).toBeVisible()
+    const details = page.getByTestId('payment-details')
+    await expect(details).toContainText('شناسه آگهی:15')
+    await expect(details).not.toContainText('درگاه پرداخت:')
+    await page.getByRole('button', { name: 'بازگشت به آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/15\/actions$/)
+  })
 })

@@ -95,15 +95,22 @@ describe('loading the history', () => {
     expect(get).toHaveBeenCalledTimes(2)
   })
 
-  it('a second first-page load while one runs sends nothing', async () => {
+  it('a second first-page load while one runs sends nothing and completes with the running one', async () => {
     const wallet = useWalletService()
     let answer: (value: unknown) => void = () => {}
     get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const first = wallet.fetchWallet()
-    await wallet.fetchWallet()
+    let secondDone = false
+    const second = wallet.fetchWallet().then((result) => {
+      secondDone = true
+      return result
+    })
+    await Promise.resolve()
+    expect(secondDone).toBe(false)
     answer({ status: true, balance: 3, transactions: [] })
-    await first
+    expect(await second).toEqual(await first)
     expect(get).toHaveBeenCalledTimes(1)
+    // What the waiting caller needed is there when it goes on.
     expect(wallet.balance.value).toBe(3)
   })
 

@@ -108,6 +108,8 @@ const state = reactive({
 
 // Tells the answers of an older receipt request from the one asked for now.
 let receiptGeneration = 0
+// The load of each kind that is on its way: a caller that needs the balance waits for it.
+const running: { first?: Promise<unknown>; more?: Promise<unknown> } = {}
 
 function forget() {
   Object.assign(state, {
@@ -128,6 +130,8 @@ onSignOut('wallet', async () => {
 /** Test helper: the wallet as a fresh start of the app has it. */
 export function resetWalletState() {
   forget()
+  delete running.first
+  delete running.more
   Object.assign(state, { isLoading: false, isLoadingMore: false, isConnectingToGateway: false, isLoadingReceipt: false })
 }
 
@@ -143,10 +147,20 @@ export function useWalletService() {
   const settings = useSettingsService()
   const token = () => auth.getToken.value
 
-  async function fetchWallet(page = 1) {
+  /** A second load of the same kind while one runs sends nothing and completes with the running one. */
+  function fetchWallet(page = 1): Promise<unknown> {
+    const kind = page === 1 ? 'first' : 'more'
     const flag = page === 1 ? 'isLoading' : 'isLoadingMore'
-    if (state[flag]) return undefined
+    if (state[flag] && running[kind]) return running[kind]
     state[flag] = true
+    const load = loadPage(page).finally(() => {
+      if (running[kind] === load) delete running[kind]
+    })
+    running[kind] = load
+    return load
+  }
+
+  async function loadPage(page: number) {
     const result = await ApiClient.get<ApiResult>(AppConfig.apiUrl('wallet.balance'), { page, token: token() })
     if (isSuccess(result)) {
       const payload = walletPayload(result) ?? {}
