@@ -41,7 +41,7 @@ test.describe('my ads', () => {
   test('a user without ads sees the empty list with a way on', async ({ page, api }) => {
     await signedInOwner(api, page)
     await page.goto('/profile/my-listing')
-    await expect(page.getByText('هنوز آگهی ثبت نکرده‌اید')).toBeVisible()
+    await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
     await shot(page, 'my-ads-empty')
     await page.getByRole('button', { name: 'ثبت آگهی' }).click()
     await expect(page).toHaveURL(/\/submit$/)
