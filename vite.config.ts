@@ -33,7 +33,7 @@ function contentSecurityPolicy(): Plugin {
         `style-src 'self' 'unsafe-inline'`,
         `img-src 'self' ${apiOrigin} https: data: blob:`,
         `font-src 'self' data:`,
-        `connect-src 'self' ${apiOrigin} data: blob:${dev ? ' ws: wss:' : ''}`,
+        `connect-src 'self' ${apiOrigin} data:${dev ? ' ws: wss:' : ''}`,
         `object-src 'none'`,
         `base-uri 'self'`,
       ]
