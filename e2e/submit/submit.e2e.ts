@@ -62,7 +62,7 @@ test.describe('submitting an ad', () => {
     await fillTitleAndDescription(page)
     await pickLocation(page)
     await pickCategory(page, ['خدمات', 'آموزشی'])
-    await page.getByRole('button', { name: 'ثبت آگهی' }).evaluate((button) => {
+    await page.getByRole('button', { name: 'ثبت آگهی' }).evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
