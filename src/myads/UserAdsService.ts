@@ -1,5 +1,8 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
+import { ApiClient } from '@/core/api/ApiClient'
+import type { QueryRecord } from '@/core/api/query'
+import { AppConfig } from '@/core/config/AppConfig'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useUserAdsStore } from './userAdsStore'
 
@@ -18,6 +21,8 @@ export function useUserAdsService() {
     unreadNotificationsCount: computed(() => store.unreadNotificationsCount),
     setUnreadNotificationsCount: (value: number) => store.setUnreadNotificationsCount(value),
     loadStats: () => store.loadStats(auth.getToken.value),
+    /** Saves the edit form's payload (it carries the token and the ad's id). */
+    updateAds: (payload: QueryRecord) => ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload),
   }
 }
 
