@@ -66,6 +66,8 @@ export async function makePicture(page: Page, options: { width: number; height: 
 
 /** Adds one picture through the gallery choice of the add tile. */
 export async function addPicture(page: Page, buffer: Buffer, name = 'photo.jpg', mimeType = 'image/jpeg') {
+  // The sheet of the previous pick may still be on its way out.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
   await page.getByRole('button', { name: 'افزودن عکس' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
