@@ -1,5 +1,8 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
+import { ApiClient } from '@/core/api/ApiClient'
+import type { QueryRecord } from '@/core/api/query'
+import { AppConfig } from '@/core/config/AppConfig'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useUserAdsStore } from './userAdsStore'
 
@@ -33,6 +36,8 @@ export function useUserAdsService() {
     fetchAdsForEdit: (id: number | string) => store.fetchForEdit(token(), id),
     deleteAds: (id: number | string) => store.deleteItem(token(), id),
     mutateAds: (id: number | string) => store.mutateItem(token(), id),
+    /** Saves the edit form's payload (it carries the token and the ad's id). */
+    updateAds: (payload: QueryRecord) => ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload),
   }
 }
 

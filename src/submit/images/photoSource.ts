@@ -7,26 +7,36 @@ export type PhotoSourceKind = 'camera' | 'photos'
 
 /** One photo as the camera service hands it over. */
 export interface PickedPhoto {
-  /** The device path (the display address on the web, which has no paths). */
+  /** The device path (on the web, which has no paths, a made-up file name). */
   path: string
-  /** What an `<img>` can draw. */
+  /** What an `<img>` can draw: a device display address, or the photo as a data: address on the web. */
   webPath: string
   /** "jpeg", "jpg", "png", ... as the camera service reports it. */
   format: string
 }
 
-/** One photo from the camera or the library; null when the user cancels or the service fails. */
+/**
+ * One photo from the camera or the library; null when the user cancels or the service fails.
+ * On a device it stays a file that the file service reads; the web camera hands over the chosen
+ * file's content (the page may not fetch the blob: address it would otherwise give).
+ */
 export async function pickPhoto(source: PhotoSourceKind): Promise<PickedPhoto | null> {
+  const native = Capacitor.isNativePlatform()
   try {
     const photo = await Camera.getPhoto({
       quality: 85,
-      resultType: CameraResultType.Uri,
+      resultType: native ? CameraResultType.Uri : CameraResultType.DataUrl,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       correctOrientation: true,
       webUseInput: true,
     })
-    if (!photo.webPath) return null
-    return { path: photo.path ?? photo.webPath, webPath: photo.webPath, format: (photo.format ?? '').toLowerCase() }
+    const format = (photo.format ?? '').toLowerCase()
+    if (native) {
+      if (!photo.webPath) return null
+      return { path: photo.path ?? photo.webPath, webPath: photo.webPath, format }
+    }
+    if (!photo.dataUrl) return null
+    return { path: `photo-${Date.now()}.${format || 'jpeg'}`, webPath: photo.dataUrl, format }
   } catch {
     return null
   }
@@ -60,10 +70,8 @@ export async function readPhoto(photo: PickedPhoto): Promise<File | null> {
       const blob = data instanceof Blob ? data : new Blob([base64ToBytes(data)])
       return new File([blob], name, { type })
     }
-    // The web camera hands over a blob: address of the chosen file, which only fetch can read.
-    // eslint-disable-next-line no-restricted-globals
-    const blob = await (await fetch(photo.webPath)).blob()
-    return new File([blob], name, { type })
+    const base64 = photo.webPath.slice(photo.webPath.indexOf(',') + 1)
+    return new File([base64ToBytes(base64)], name, { type })
   } catch {
     return null
   }
