@@ -141,7 +141,7 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/\/profile\/wallet$/)
   })
 
-  test('a debit without an order says it has no receipt', async ({ page, api }) => {
+  test('a plain list of history is one page; a debit without an order says it has no receipt', async ({ page, api }) => {
     await signedInOwner(api, page)
     await page.route(/\/api\/wallet\?/, (route) =>
       route.fulfill({
@@ -154,7 +154,21 @@ test.describe('wallet', () => {
       }),
     )
     await page.goto('/profile/wallet')
+    // A plain list is the whole history: nothing more to load at the bottom.
+    await expect(page.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true)
     await page.getByTestId('wallet-tx').click()
     await expect(toast(page, 'برای این تراکنش رسیدی ثبت نشده است')).toBeVisible()
+  })
+
+  test('a second page of history arrives at the bottom, then there is no more', async ({ page, api }) => {
+    const owner = await signedInOwner(api, page)
+    for (let i = 0; i < 16; i += 1) await fundWallet(api, owner, 10_000 + i)
+    await page.goto('/profile/wallet')
+    await expect(page.getByText('۱۵ تراکنش')).toBeVisible()
+    await page.getByTestId('wallet-tx').last().scrollIntoViewIfNeeded()
+    await page.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await expect(page.getByText('۱۶ تراکنش')).toBeVisible()
+    await expect(page.getByTestId('wallet-tx')).toHaveCount(16)
+    await expect(page.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true)
   })
 })
