@@ -166,7 +166,7 @@ test.describe('wallet', () => {
     await page.goto('/profile/wallet')
     await expect(page.getByText('۱۵ تراکنش')).toBeVisible()
     await page.getByTestId('wallet-tx').last().scrollIntoViewIfNeeded()
-    await page.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await page.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0))
     await expect(page.getByText('۱۶ تراکنش')).toBeVisible()
     await expect(page.getByTestId('wallet-tx')).toHaveCount(16)
     await expect(page.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true)
