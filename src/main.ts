@@ -7,6 +7,8 @@ import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { createAppStore } from './core/store'
 import './core/theme/index.css'
+// An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
+import './submit/form/adFormDraft'
 
 router.beforeEach(authGuard)
 
