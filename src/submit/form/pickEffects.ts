@@ -1,4 +1,4 @@
-import type { CategoryResult, LocationResult } from '@/browse/pickers'
+import type { CategoryResult, LocationResult } from '@/browse/pickers/pickers'
 import type { CategoryNode } from '@/browse/types'
 import { DEFAULT_IMAGES_COUNT, type AdFormPair, type CustomFieldCategories } from './adForm'
 
