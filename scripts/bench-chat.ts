@@ -22,6 +22,19 @@ interface LongTask {
   duration: number
 }
 
+/** The functions that took the most own time while scrolling, for finding what to make cheaper. */
+function printHotFunctions(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }) {
+  const self = new Map<number, number>()
+  profile.samples?.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${fmt(us / 1000, ' ms').padStart(9)}  ${name}`)
+}
+
 async function main() {
   const backend = await startBackend()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -72,16 +85,29 @@ async function main() {
     const openMs = Date.now() - opened
     const shown = await page.locator('[data-testid="chat-message"]').count()
 
-    const scrollFrom = await page.evaluate(() => performance.now())
-    const list = page.getByTestId('chat-messages')
-    const height = await list.evaluate((el) => el.scrollHeight)
-    for (const direction of [-1, 1]) {
-      for (let y = 0; y < height; y += STEP) {
-        await list.evaluate((el, top) => el.scrollTo(0, top), direction < 0 ? height - y : y)
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))))
-      }
+    const profiling = process.argv.includes('--profile')
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
     }
+    const scrollFrom = await page.evaluate(() => performance.now())
+    // One step a frame, run inside the page so that the measuring adds no work of its own (and no
+    // named inner functions: the TypeScript loader would wrap them in a helper the page lacks).
+    const height = await page.evaluate(async (step) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="chat-messages"]')!
+      const total = list.scrollHeight
+      for (let y = total; y > 0; y -= step) {
+        list.scrollTop = y
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      for (let y = 0; y < total; y += step) {
+        list.scrollTop = y
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      return total
+    }, STEP)
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+    if (profiling) printHotFunctions((await cdp.send('Profiler.stop')).profile)
 
     await cdp.send('HeapProfiler.enable')
     await cdp.send('HeapProfiler.collectGarbage')
