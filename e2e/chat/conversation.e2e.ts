@@ -161,3 +161,23 @@ test('polling pauses while the page is hidden and catches up at once when it is 
   await page.clock.runFor(POLL_MS)
   await expect.poll(() => syncs.length).toBe(2)
 })
+
+test('a long thread opens at its newest message, mounts only what is near the screen and follows new ones', async ({
+  page,
+  api,
+  signedIn,
+}) => {
+  const { adId, session: seller } = await advertiserWithAd(api, 'کمد لباس')
+  const texts = Array.from({ length: 80 }, (_, i) => `پیام شماره ${i + 1}`)
+  const chatId = await conversationWith(api, signedIn, adId, texts)
+  await page.clock.install()
+  await page.goto(`/main/chat/${chatId}`)
+  await expect(bubbles(page).filter({ hasText: 'پیام شماره 80' })).toBeInViewport()
+  expect(await bubbles(page).count()).toBeLessThan(40)
+  await expect(page.getByText('پیام شماره 79', { exact: true })).toHaveCount(1)
+  await expect(page.getByText('پیام شماره 1', { exact: true })).toHaveCount(0)
+
+  await api.request('POST', '/user/chat', { token: seller.token, body: { id: chatId, message: 'پاسخ تازه' } })
+  await page.clock.runFor(POLL_MS)
+  await expect(bubbles(page).filter({ hasText: 'پاسخ تازه' })).toBeInViewport()
+})
