@@ -121,10 +121,30 @@ test.describe('sending', () => {
     await expect(bubbles(page)).toHaveCount(0)
     await messageInput(page).fill('   ')
     await expect(sendButton(page)).toBeDisabled()
-    await messageInput(page).fill('سلام')
+    const sends = watchRequests(page, /^\/user\/chat$/)
+    await messageInput(page).fill('  سلام  ')
     await expect(sendButton(page)).toBeEnabled()
     await messageInput(page).press('Enter')
     await expect(bubbles(page).filter({ hasText: 'سلام' })).toHaveCount(1)
+    await expect(messageInput(page)).toHaveValue('')
+    expect(sends.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([{ id: String(chatId), message: 'سلام', token: null }])
+  })
+  test('what is typed while a send is on its way stays in the input', async ({ page, api, signedIn }) => {
+    const { adId } = await advertiserWithAd(api, 'فرش دستباف')
+    const chatId = await conversationWith(api, signedIn, adId)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/user\/chat$/, async (route) => {
+      if (route.request().method() === 'POST') await held
+      await route.continue()
+    })
+    await page.goto(`/main/chat/${chatId}`)
+    await write(page, 'سلام')
+    await expect(sendButton(page)).toBeDisabled()
+    await messageInput(page).fill('ابعاد فرش چند است؟')
+    release()
+    await expect(bubbles(page).filter({ hasText: 'سلام' })).toHaveCount(1)
+    await expect(messageInput(page)).toHaveValue('ابعاد فرش چند است؟')
   })
 })
 
