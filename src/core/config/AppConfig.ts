@@ -107,6 +107,8 @@ export interface ConfigEntries {
   appLinkHost: string
   mapTileUrl: string
   mapTileAttribution: string
+  /** Where the app is on the public web: the base of shared links. */
+  publicWebUrl: string
 }
 
 const entries: ConfigEntries = {
@@ -120,6 +122,7 @@ const entries: ConfigEntries = {
   appLinkHost: env.VITE_APP_LINK_HOST || (typeof window !== 'undefined' ? window.location.hostname : ''),
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  publicWebUrl: env.VITE_PUBLIC_WEB_URL ?? '',
 }
 
 function lookup(key: string): string | undefined {
