@@ -1,6 +1,30 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
-import { openList } from './support'
+import { isListRequest, openList, query } from './support'
+
+const chips = (page: Page) => page.locator('.ads-list__chips ion-chip')
+const chip = (page: Page, label: string) => chips(page).filter({ hasText: label })
+const nextList = (page: Page, match: (params: URLSearchParams) => boolean = () => true) =>
+  page.waitForRequest((r) => isListRequest(r) && match(query(r)))
+
+/** A category through the picker: a top level, then optionally one below it, then its all entry. */
+async function chooseCategory(page: Page, opener: string, top: string, below?: string) {
+  await chip(page, opener).click()
+  const modal = page.locator('ion-modal')
+  await modal.getByText(top, { exact: true }).click()
+  if (below) await modal.getByText(below, { exact: true }).click()
+  const sent = nextList(page)
+  await modal.getByText(`همه آگهی های ${below ?? top}`).click()
+  await sent
+  await expect(page.locator('ion-modal')).toHaveCount(0)
+}
+
+async function openFilters(page: Page) {
+  await chips(page).first().click()
+  const modal = page.locator('ion-modal')
+  await expect(modal.getByText('فیلترها', { exact: true })).toBeVisible()
+  return modal
+}
 
 const rows = (page: Page) => page.locator('ion-modal .picker__row')
 
@@ -67,5 +91,46 @@ test.describe('announcement notifications', () => {
     }, String(first.id))
     await expect(page).toHaveURL(new RegExp(`/pages/notification/${first.id}$`))
     await expect(page.locator('.page__notification .announcement__title')).toHaveText(first.title)
+  })
+})
+
+test.describe('custom-field filters', () => {
+  test('a range typed in Persian digits is shown as typed when the filters are opened again', async ({ page, api }) => {
+    void api
+    await openList(page)
+    await chooseCategory(page, 'دسته ها', 'وسایل نقلیه')
+    let modal = await openFilters(page)
+    await modal.getByLabel('قیمت از').fill('۵۰۰۰۰۰۰۰۰')
+    const sent = nextList(page, (p) => p.has('custom_fields[price][from]'))
+    await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
+    expect(query(await sent).get('custom_fields[price][from]')).toBe('500000000')
+    await expect(page.locator('ion-modal')).toHaveCount(0)
+    modal = await openFilters(page)
+    await expect(modal.getByLabel('قیمت از')).toHaveValue('۵۰۰۰۰۰۰۰۰')
+  })
+
+  test("another category's filter is not counted, and clearing the filters drops it too", async ({ page, api }) => {
+    void api
+    await openList(page)
+    await chooseCategory(page, 'دسته ها', 'وسایل نقلیه', 'خودرو')
+    let modal = await openFilters(page)
+    await modal.getByLabel('سال ساخت از').fill('1390')
+    const applied = nextList(page, (p) => p.get('custom_fields[year][from]') === '1390')
+    await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
+    await applied
+    await expect(chips(page).first()).toHaveText('۲ فیلتر')
+    await expect(chip(page, 'سال ساخت')).toBeVisible()
+
+    // Kept on a category change, but out of sight: neither a chip nor a count for it.
+    await chooseCategory(page, 'خودرو', 'کالای دیجیتال')
+    await expect(chip(page, 'سال ساخت')).toHaveCount(0)
+    await expect(chips(page).first()).toHaveText('۱ فیلتر')
+
+    modal = await openFilters(page)
+    await modal.getByRole('button', { name: 'حذف فیلترها' }).click()
+    const cleared = nextList(page)
+    await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
+    expect(query(await cleared).has('custom_fields[year][from]')).toBe(false)
+    await expect(chips(page).first()).toHaveText('۱ فیلتر')
   })
 })
