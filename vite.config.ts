@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { createLogger, defineConfig, loadEnv, type Logger, type Plugin } from 'vite'
 import type { ChunkingContext, CodeSplittingNameFunction } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 
@@ -182,7 +182,41 @@ function firstPaintChunk(): CodeSplittingNameFunction {
       : null
 }
 
+/**
+ * The build's console. Ionic's global stylesheet writes its RTL float helpers twice, as
+ * `:host-context([dir=rtl]) .x` and as `[dir=rtl] .x`; the CSS minifier does not know the first
+ * form (it only means something inside a shadow root) and warns once per rule. The rules stay as
+ * written and the `[dir=rtl]` form does the work, so exactly that warning is dropped; any other
+ * warning still shows. `npm start` sets DALVORA_QUIET_BUILD=1: the list of every written file
+ * (about 1,500 lines, most of them icons) gives way to one line with their number.
+ */
+const ionicHostContextWarning = /'host-context' is not recognized as a valid pseudo-class/
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+function buildLogger(): Logger {
+  const logger = createLogger()
+  const quiet = process.env.DALVORA_QUIET_BUILD === '1'
+  let files = 0
+  const { info, warn, warnOnce } = logger
+  logger.info = (message, options) => {
+    const plain = message.replace(ANSI, '')
+    if (quiet && /^\s*dist\/\S+\s+[\d.,]+ kB/.test(plain)) {
+      files += plain.split('\n').filter((line) => /^\s*dist\//.test(line)).length
+      return
+    }
+    if (quiet && /^\s*✓ built in/.test(plain) && files > 0) info(`${files} files written to dist/`, options)
+    info(message, options)
+  }
+  logger.warn = (message, options) => {
+    if (!ionicHostContextWarning.test(message)) warn(message, options)
+  }
+  logger.warnOnce = (message, options) => {
+    if (!ionicHostContextWarning.test(message)) warnOnce(message, options)
+  }
+  return logger
+}
+
 export default defineConfig({
+  customLogger: buildLogger(),
   plugins: [
     contentSecurityPolicy(),
     ionicSingleModeStyles(),
@@ -213,7 +247,7 @@ export default defineConfig({
         codeSplitting: {
           // Only what the test picks: a lazy screen's own imports stay with that screen.
           includeDependenciesRecursively: false,
-          groups: [{ name: firstPaintChunk() }],
+          groups: [{ name: firstPaintChunk(), debugName: 'first-paint' }],
         },
       },
       // @ionic/core declares no sideEffects, which drags every Ionic component into the first chunk.
