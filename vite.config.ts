@@ -13,9 +13,16 @@ for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))
 
 const backend = process.env.DALVORA_BACKEND ?? 'http://127.0.0.1:8100'
 
+/** The origin of an address template ("https://{s}.tile.example/{z}/..." gives "https://*.tile.example"). */
+function originOfTemplate(template: string | undefined): string {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec((template ?? '').trim())
+  return match ? match[1]!.replace(/\{[^}]*\}/g, '*') : ''
+}
+
 /**
  * Content Security Policy: scripts only from the app itself; connections to the app and the API
- * origin; pictures also from any https host (ad pictures and map tiles may live elsewhere).
+ * origin; pictures from the app, the API origin, the image hosts named for formatted text
+ * (VITE_CONTENT_IMAGE_ORIGINS) and the map tile host, never from any other host.
  */
 function contentSecurityPolicy(): Plugin {
   let dev = false
@@ -27,11 +34,16 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       const apiBase = process.env.VITE_API_BASE ?? '/api'
       const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : ''
+      const imageHosts = (process.env.VITE_CONTENT_IMAGE_ORIGINS ?? '')
+        .split(/[\s,]+/)
+        .map((piece) => originOfTemplate(piece))
+        .join(' ')
+      const tiles = originOfTemplate(process.env.VITE_MAP_TILE_URL)
       const policy = [
         `default-src 'self'`,
         `script-src 'self'`,
         `style-src 'self' 'unsafe-inline'`,
-        `img-src 'self' ${apiOrigin} https: data: blob:`,
+        `img-src 'self' ${apiOrigin} ${imageHosts} ${tiles} data: blob:`,
         `font-src 'self' data:`,
         `connect-src 'self' ${apiOrigin} data:${dev ? ' ws: wss:' : ''}`,
         `object-src 'none'`,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
-import { isListRequest, openList, query } from './support'
+import { isListRequest, openList, pullToRefresh, query } from './support'
 
 const chips = (page: Page) => page.locator('.ads-list__chips ion-chip')
 const chip = (page: Page, label: string) => chips(page).filter({ hasText: label })
@@ -132,5 +132,23 @@ test.describe('custom-field filters', () => {
     await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
     expect(query(await cleared).has('custom_fields[year][from]')).toBe(false)
     await expect(chips(page).first()).toHaveText('۱ فیلتر')
+  })
+})
+
+test.describe('pull to refresh', () => {
+  test('while offline it leaves the ads on screen as they were', async ({ page, context, api }) => {
+    void api
+    await openList(page)
+    const items = page.locator('.ads-item')
+    await expect(items.first()).toBeVisible()
+    const before = await items.allTextContents()
+    await context.setOffline(true)
+    await pullToRefresh(page)
+    await expect(page.locator('ion-toast').filter({ hasText: 'ارتباط خود با اینترنت را چک کنید' })).toBeVisible()
+    // The refresher has given up and closed, and the list is still the one that was there.
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0)
+    await expect(page.locator('.ads-list__skeletons')).toHaveCount(0)
+    await expect(items.first()).toBeVisible()
+    expect(await items.allTextContents()).toEqual(before)
   })
 })

@@ -185,6 +185,11 @@ export const useAdsStore = defineStore('ads', () => {
     const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
     // A newer search has been started meanwhile: its answer is the one to show.
     if (generation !== listGeneration.value) return result
+    // Nothing could be sent (offline): the ads already on screen stay as they were.
+    if (result === undefined && adss.value.length > 0) {
+      removeLoading()
+      return result
+    }
     if (result && (result as ListResponse).status === true) {
       setList((result as ListResponse).ads)
       setSliderList((result as ListResponse).vitrin)
@@ -219,13 +224,16 @@ export const useAdsStore = defineStore('ads', () => {
       id: String(payload.id),
       token: payload.token ?? null,
     })
-    if (generation !== selectGeneration.value || result === undefined) return result
-    if (isFailure(result)) selectAds({})
+    if (generation !== selectGeneration.value) return result
+    // Nothing was sent (offline): the screen waits for the connection, not for this request.
+    if (result === undefined) loadingAds.value = false
+    else if (isFailure(result)) selectAds({})
     else if (typeof result === 'object' && result !== null) selectAds(result as AdRecord)
     return result
   }
 
-  async function find(payload: { id: number | string; token?: string | null }): Promise<void> {
+  /** Completes with the server's answer, or nothing when the list entry was used or nothing was sent. */
+  async function find(payload: { id: number | string; token?: string | null }): Promise<unknown> {
     const current = ads.value.id ?? ads.value.ID
     const requested = Number.parseInt(String(payload.id), 10)
     if (current !== undefined && current !== null && Number(current) !== requested) addLoadingOneAds()
@@ -234,9 +242,9 @@ export const useAdsStore = defineStore('ads', () => {
       // A list entry wins over any ad still on its way from the server.
       newSelectGeneration()
       selectAds(entry)
-      return
+      return undefined
     }
-    await fetchOne({ id: String(payload.id), token: payload.token })
+    return fetchOne({ id: String(payload.id), token: payload.token })
   }
 
   async function incrementViews(payload: { id: number | string }): Promise<void> {
