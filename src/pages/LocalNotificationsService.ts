@@ -15,9 +15,10 @@ export async function readOpened(): Promise<string[]> {
 
 // The plugin loads its web implementation on first use, and calls made while it loads each get an
 // instance of their own, the last one kept: a listener added then would hear no tap. Every call
-// waits for this first one, so all of them share the one kept instance.
+// waits for this first one (a quick one: asking for consent may wait for the user), so all of
+// them share the one kept instance.
 let pluginReady: Promise<unknown> | null = null
-const whenReady = (): Promise<unknown> => (pluginReady ??= LocalNotifications.requestPermissions().catch(() => undefined))
+const whenReady = (): Promise<unknown> => (pluginReady ??= LocalNotifications.checkPermissions().catch(() => undefined))
 
 let tapListener: Promise<unknown> | null = null
 
@@ -67,6 +68,8 @@ async function post(items: readonly PublicNotificationRecord[]): Promise<void> {
 export function useLocalNotificationsService() {
   const store = useNotificationsStore()
   void whenReady()
+    .then(() => LocalNotifications.requestPermissions())
+    .catch(() => undefined)
 
   return {
     async initiate(): Promise<void> {
