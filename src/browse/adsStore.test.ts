@@ -94,13 +94,19 @@ describe('paging and the hasMore rule', () => {
   })
 
   it('a refresh that could not be sent (offline) leaves the ads on screen as they were', async () => {
-    get.mockResolvedValueOnce(page(1, 2)).mockResolvedValueOnce(undefined)
+    get.mockResolvedValueOnce(page(1, 2)).mockResolvedValueOnce(page(3)).mockResolvedValueOnce(undefined).mockResolvedValueOnce(page(4))
     const store = useAdsStore()
     await store.fetchList({})
+    await store.loadMore()
     await store.resetPage()
     expect(store.isLoading).toBe(false)
-    expect(store.adsList.map((a) => a.id)).toEqual([1, 2])
+    expect(store.adsList.map((a) => a.id)).toEqual([1, 2, 3])
     expect(store.listFailure).toBeNull()
+    // Endless scroll goes on from where the list is, not from its first page.
+    expect(store.hasMore).toBe(true)
+    await store.loadMore()
+    expect(sent(3).page).toBe(3)
+    expect(store.adsList.map((a) => a.id)).toEqual([1, 2, 3, 4])
   })
 
   it('drops a further page that arrives after a new first page replaced the list', async () => {

@@ -212,9 +212,16 @@ export const useAdsStore = defineStore('ads', () => {
     return undefined
   }
 
-  function resetPage() {
+  async function resetPage() {
+    const kept = { page: params.value.page, more: hasMore.value }
     resetPageParams()
-    return fetchList()
+    const result = await fetchList()
+    // Nothing was sent: the list on screen stays, and so does the place of its next page.
+    if (result === undefined && !loading.value && adss.value.length > 0) {
+      params.value.page = kept.page
+      hasMore.value = kept.more
+    }
+    return result
   }
 
   async function fetchOne(payload: { id: number | string; token?: string | null }) {
