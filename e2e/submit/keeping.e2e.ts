@@ -19,7 +19,8 @@ const DRAFT = 'CapacitorStorage.ad_form_draft'
 async function fillAll(page: Page) {
   await fillTitleAndDescription(page)
   await pickLocation(page)
-  await pickCategory(page, ['خدمات', 'آموزشی'])
+  await pickCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+  await page.locator('.price-input input').first().fill('۲۵۰۰۰')
   await addPicture(page, await makePicture(page, { width: 300, height: 200 }))
   await expect(uploadedTiles(page)).toHaveCount(1)
 }
@@ -28,7 +29,8 @@ async function expectAllKept(page: Page) {
   await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue(TITLE)
   await expect(page.locator('[data-field="description"] textarea')).toHaveValue(DESCRIPTION)
   await expect(selectField(page, 'location_text')).toHaveJSProperty('value', 'کاشان')
-  await expect(selectField(page, 'category_text')).toHaveJSProperty('value', 'آموزشی')
+  await expect(selectField(page, 'category_text')).toHaveJSProperty('value', 'کتاب و مجله')
+  await expect(page.locator('.price-input input').first()).toHaveValue('۲۵۰۰۰')
   await expect(uploadedTiles(page)).toHaveCount(1)
 }
 

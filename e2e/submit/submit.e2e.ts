@@ -22,7 +22,10 @@ test.describe('submitting an ad', () => {
     await expect(page.getByText('نوع آگهی', { exact: true })).toHaveCount(0)
     await fillTitleAndDescription(page)
     await pickLocation(page)
-    await pickCategory(page, ['خدمات', 'آموزشی'])
+    await pickCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+    await page.locator('.price-input__kind').click()
+    await page.locator('ion-alert').getByRole('radio', { name: 'توافقی' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'انتخاب' }).click()
     await addPicture(page, await makePicture(page, { width: 400, height: 300 }))
     await expect(uploadedTiles(page)).toHaveCount(1)
 
@@ -37,7 +40,7 @@ test.describe('submitting an ad', () => {
     await expect(page.getByText('آگهی شما با موفقیت ثبت شد')).toBeVisible()
     expect(stores).toHaveLength(1)
     const body = stores[0]!.body as Record<string, unknown>
-    expect(body).toMatchObject({ title: 'دوچرخه کوهستان سالم', plan: null, tags: null })
+    expect(body).toMatchObject({ title: 'دوچرخه کوهستان سالم', plan: null, tags: null, custom_fields: { price: 'deal' } })
     expect(body).not.toHaveProperty('location_text')
     expect(body).not.toHaveProperty('category_text')
     expect(body).not.toHaveProperty('plan_text')
