@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '../fixtures'
+import { expect, storeSession, test } from '../fixtures'
+import { createAd } from '../detail/support'
 import { addPicture, makePicture, openSubmit, selectField, shot, uploadedTiles } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })
@@ -45,5 +46,22 @@ test.describe('submit screen at phone size', () => {
     await expect(page.locator('ion-modal .plans__entry').first()).toBeVisible()
     const plans = await new AxeBuilder({ page }).disableRules(['region']).include('ion-modal').analyze()
     expect(plans.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  })
+
+  test('the edit screen with its pictures passes the accessibility checks', async ({ page, api }) => {
+    await storeSession(page, await api.signIn('seller@dalvora.ir', 'dalvora123'))
+    const id = await createAd(api, {
+      images: 2,
+      plan: 3,
+      paid: true,
+      custom_fields: { price: '1500000', karkard: '12000', year: '1399', color: 'white', gearbox: 'manual' },
+    } as Parameters<typeof createAd>[1])
+    await page.goto(`/profile/my-listing/ads/${id}/edit`)
+    await expect(page.locator('.image-picker__tile--picture')).toHaveCount(2)
+    await shot(page, 'edit-light')
+    await page.locator('.image-picker').scrollIntoViewIfNeeded()
+    await shot(page, 'edit-pictures-light')
+    const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze()
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   })
 })
