@@ -59,6 +59,10 @@ test.describe('submit screen at phone size', () => {
     await page.goto(`/profile/my-listing/ads/${id}/edit`)
     await expect(page.locator('.image-picker__tile--picture')).toHaveCount(2)
     await shot(page, 'edit-light')
+    for (const control of await page.locator('.input-clear-icon, .price-input__kind, .image-picker__tile').all()) {
+      const box = (await control.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
     await page.locator('.image-picker').scrollIntoViewIfNeeded()
     await shot(page, 'edit-pictures-light')
     const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze()
