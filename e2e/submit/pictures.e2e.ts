@@ -2,6 +2,25 @@ import { expect, test } from '../fixtures'
 import { watchRequests } from '../detail/support'
 import { addPicture, makePicture, openSubmit, pickPlan, tiles, uploadedTiles } from './support'
 
+/** The JPEG with an EXIF orientation mark, as phone cameras write them. */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)])
+}
+
+/** Width and height from the JPEG's frame header. */
+function jpegSize(jpeg: Buffer) {
+  for (let i = 2; i < jpeg.length; ) {
+    const marker = jpeg[i + 1]!
+    const length = jpeg.readUInt16BE(i + 2)
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) }
+    i += 2 + length
+  }
+  return null
+}
+
 test.describe('pictures of a new ad', () => {
   test('a photo over the size limit is downscaled and uploaded; a PNG is refused with its toast', async ({ page, api }) => {
     await api.setSettings({ MAX_IMG_SIZE_KB: '60' })
@@ -26,6 +45,18 @@ test.describe('pictures of a new ad', () => {
     await expect(page.getByText('فرمت تصویر پشتیبانی نمی شود')).toBeVisible()
     await expect(page.locator('.image-picker__tile--picture')).toHaveCount(1)
     expect(uploads).toHaveLength(1)
+  })
+
+  test('a sideways camera photo is uploaded upright', async ({ page, api }) => {
+    void api
+    await openSubmit(page)
+    const sideways = withOrientation(await makePicture(page, { width: 400, height: 300 }), 6)
+    const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/upload'))
+    await addPicture(page, sideways, 'IMG_0002.jpg')
+    const answer = (await (await uploaded).json()) as { image_url: string }
+    const stored = Buffer.from(await (await fetch(answer.image_url)).arrayBuffer())
+    expect(jpegSize(stored)).toEqual({ width: 300, height: 400 })
+    expect(stored.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false)
   })
 
   test('a photo that cannot be brought under the limit fails its slot before anything is sent', async ({ page, api }) => {

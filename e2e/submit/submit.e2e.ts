@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { watchRequests } from '../detail/support'
+import { pressHardwareBack } from '../browse/support'
 import {
   addPicture,
   fillTitleAndDescription,
@@ -21,7 +22,10 @@ test.describe('submitting an ad', () => {
     await expect(page.getByText('نوع آگهی', { exact: true })).toHaveCount(0)
     await fillTitleAndDescription(page)
     await pickLocation(page)
-    await pickCategory(page, ['خدمات', 'آموزشی'])
+    await pickCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+    await page.locator('.price-input__kind').click()
+    await page.locator('ion-alert').getByRole('radio', { name: 'توافقی' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'انتخاب' }).click()
     await addPicture(page, await makePicture(page, { width: 400, height: 300 }))
     await expect(uploadedTiles(page)).toHaveCount(1)
 
@@ -36,7 +40,7 @@ test.describe('submitting an ad', () => {
     await expect(page.getByText('آگهی شما با موفقیت ثبت شد')).toBeVisible()
     expect(stores).toHaveLength(1)
     const body = stores[0]!.body as Record<string, unknown>
-    expect(body).toMatchObject({ title: 'دوچرخه کوهستان سالم', plan: null, tags: null })
+    expect(body).toMatchObject({ title: 'دوچرخه کوهستان سالم', plan: null, tags: null, custom_fields: { price: 'deal' } })
     expect(body).not.toHaveProperty('location_text')
     expect(body).not.toHaveProperty('category_text')
     expect(body).not.toHaveProperty('plan_text')
@@ -87,6 +91,19 @@ test.describe('submitting an ad', () => {
     expect(stores).toHaveLength(0)
   })
 
+  test('brings the first field in error into view', async ({ page, api }) => {
+    await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
+    await openSubmit(page)
+    await page.getByLabel('توضیحات آگهی', { exact: true }).fill('توضیحات کافی برای این آگهی آزمایشی')
+    await pickLocation(page)
+    await pickCategory(page, ['خدمات', 'آموزشی'])
+    await page.getByRole('button', { name: 'قوانین و مقررات را می پذیرم' }).scrollIntoViewIfNeeded()
+    await expect(page.locator('[data-field="title"]')).not.toBeInViewport()
+    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page.locator('[data-field="title"]')).toBeInViewport()
+    await expect(page.locator('[data-field="title"]')).toContainText('وارد کردن این فیلد ضروری است')
+  })
+
   test('a free plan is dropped when a special category is picked, and the slots go back to 3', async ({ page, api }) => {
     void api
     await openSubmit(page)
@@ -122,10 +139,58 @@ test.describe('submitting an ad', () => {
     await alert.getByRole('button', { name: 'خیر' }).click()
     await expect(alert).toHaveCount(0)
     await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('دوچرخه کوهستان سالم')
-    await page.getByRole('button', { name: 'بازگشت' }).click()
+    // The device's back button asks the same.
+    await pressHardwareBack(page)
+    await expect(page.locator('ion-alert')).toContainText('آگهی شما ذخیره نشده است')
     await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
     await expect(page).toHaveURL(/\/main\/list$/)
     await page.locator('#tab-button-submit').click()
     await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('')
+  })
+})
+
+test.describe('the category fields', () => {
+  test('every field is required; a price kind sends its word and a choice its key', async ({ page, api, signedIn }) => {
+    void signedIn
+    await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
+    const stores = watchRequests(page, /^\/ad\/store$/)
+    await openSubmit(page)
+    await fillTitleAndDescription(page)
+    await pickLocation(page)
+    await pickCategory(page, ['وسایل شخصی', 'ساعت و زیورآلات'])
+    const kind = page.locator('.price-input__kind')
+    await expect(kind).toHaveText(/قیمت مقطوع/)
+
+    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page.getByRole('alert')).toHaveCount(2)
+
+    await kind.click()
+    let alert = page.locator('ion-alert')
+    await alert.getByRole('radio', { name: 'مجانی' }).click()
+    await alert.getByRole('button', { name: 'انتخاب' }).click()
+    await expect(kind).toHaveText(/مجانی/)
+    await expect(page.locator('.price-input input').first()).toBeDisabled()
+    await expect(page.locator('.price-input input').first()).toHaveValue('مجانی')
+    await expect(alert).toHaveCount(0)
+
+    // Back to a price: the field is empty again and the rule holds until a number is typed.
+    await kind.click()
+    alert = page.locator('ion-alert')
+    await alert.getByRole('radio', { name: 'قیمت مقطوع' }).click()
+    await alert.getByRole('button', { name: 'انتخاب' }).click()
+    await expect(alert).toHaveCount(0)
+    await expect(page.locator('.price-input input').first()).toBeEnabled()
+    await expect(page.locator('.price-input')).toContainText('وارد کردن این فیلد ضروری است')
+    await page.locator('.price-input input').first().fill('۱۲۰۰۰۰۰')
+
+    await page.getByRole('button', { name: /^وضعیت/ }).click()
+    alert = page.locator('ion-alert')
+    await alert.getByRole('radio', { name: 'نو' }).click()
+    await alert.getByRole('button', { name: 'انتخاب' }).click()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/actions$/)
+    expect((stores[0]!.body as { custom_fields: unknown }).custom_fields).toEqual({ price: '۱۲۰۰۰۰۰', condition: 'new' })
   })
 })

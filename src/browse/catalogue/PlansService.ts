@@ -25,6 +25,7 @@ export function usePlansService() {
       const modal = await modalController.create({
         component: PlanSelectModal,
         componentProps: { excludeId: options.excludeId ?? null, noFreeItem: options.noFreeItem ?? false },
+        htmlAttributes: { 'aria-label': 'انتخاب نوع آگهی' },
       })
       await modal.present()
       const { data } = await modal.onDidDismiss()
