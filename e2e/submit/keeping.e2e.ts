@@ -63,8 +63,7 @@ test.describe('nothing typed is lost', () => {
     await expect.poll(() => draftOf(page)).toBeNull()
   })
 
-  test('a reload in the middle of filling brings the draft back, with a way to discard it', async ({ page, api }) => {
-    void api
+  test('a reload in the middle of filling brings the draft back, with a way to discard it', async ({ page }) => {
     await openSubmit(page)
     await fillAll(page)
     await expect.poll(async () => (await draftOf(page)) ?? '').toMatch(/"uploaded_images":\[\{"name":"[a-f0-9]+\.jpg"/)
@@ -82,8 +81,7 @@ test.describe('nothing typed is lost', () => {
     await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('')
   })
 
-  test('signing out removes the draft', async ({ page, api, signedIn }) => {
-    void api
+  test('signing out removes the draft', async ({ page, signedIn }) => {
     void signedIn
     await openSubmit(page)
     await fillTitleAndDescription(page)

@@ -74,8 +74,7 @@ test.describe('submitting an ad', () => {
     expect(stores).toHaveLength(1)
   })
 
-  test('shows the messages under their fields and sends nothing while the form is invalid', async ({ page, api }) => {
-    void api
+  test('shows the messages under their fields and sends nothing while the form is invalid', async ({ page }) => {
     const stores = watchRequests(page, /^\/ad\/store$/)
     await openSubmit(page)
     await expect(page.getByRole('alert')).toHaveCount(0)
@@ -104,8 +103,7 @@ test.describe('submitting an ad', () => {
     await expect(page.locator('[data-field="title"]')).toContainText('وارد کردن این فیلد ضروری است')
   })
 
-  test('a free plan is dropped when a special category is picked, and the slots go back to 3', async ({ page, api }) => {
-    void api
+  test('a free plan is dropped when a special category is picked, and the slots go back to 3', async ({ page }) => {
     await openSubmit(page)
     await pickPlan(page, 'آگهی متنی')
     await expect(page.getByRole('heading', { name: 'تصاویر آگهی' })).toHaveCount(0)
@@ -128,8 +126,7 @@ test.describe('submitting an ad', () => {
     await expect(selectField(page, 'plan_text')).toHaveJSProperty('value', '')
   })
 
-  test('the leave confirmation asks before the form is dropped', async ({ page, api }) => {
-    void api
+  test('the leave confirmation asks before the form is dropped', async ({ page }) => {
     await openSubmit(page)
     await fillTitleAndDescription(page)
     await page.getByRole('button', { name: 'بازگشت' }).click()
