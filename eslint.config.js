@@ -15,8 +15,9 @@ const storeBoundaries = features.map((feature) => ({
         patterns: features
           .filter((other) => other !== feature)
           .map((other) => ({
-            // `**/` in front also catches relative paths such as `../browse/adsStore`.
-            group: [`**/${other}/**/*Store`, `**/${other}/**/*Store.*`],
+            // Relative paths too (`../browse/adsStore`), yet not a feature's own sub-folder that
+            // happens to share another feature's name (`./profile/...` in detail).
+            group: [`@/${other}/**/*Store`, `**/../${other}/**/*Store`].flatMap((path) => [path, `${path}.*`]),
             message: `Use the ${other} feature's service instead of its store.`,
           })),
       },

@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
+import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic'
@@ -13,9 +13,16 @@ for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))
 
 const backend = process.env.DALVORA_BACKEND ?? 'http://127.0.0.1:8100'
 
+/** The origin of an address template ("https://{s}.tile.example/{z}/..." gives "https://*.tile.example"). */
+function originOfTemplate(template: string | undefined): string {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec((template ?? '').trim())
+  return match ? match[1]!.replace(/\{[^}]*\}/g, '*') : ''
+}
+
 /**
  * Content Security Policy: scripts only from the app itself; connections to the app and the API
- * origin; pictures also from any https host (ad pictures and map tiles may live elsewhere).
+ * origin; pictures from the app, the API origin, the image hosts named for formatted text
+ * (VITE_CONTENT_IMAGE_ORIGINS) and the map tile host, never from any other host.
  */
 function contentSecurityPolicy(): Plugin {
   let dev = false
@@ -27,11 +34,16 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       const apiBase = process.env.VITE_API_BASE ?? '/api'
       const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : ''
+      const imageHosts = (process.env.VITE_CONTENT_IMAGE_ORIGINS ?? '')
+        .split(/[\s,]+/)
+        .map((piece) => originOfTemplate(piece))
+        .join(' ')
+      const tiles = originOfTemplate(process.env.VITE_MAP_TILE_URL)
       const policy = [
         `default-src 'self'`,
         `script-src 'self'`,
         `style-src 'self' 'unsafe-inline'`,
-        `img-src 'self' ${apiOrigin} https: data: blob:`,
+        `img-src 'self' ${apiOrigin} ${imageHosts} ${tiles} data: blob:`,
         `font-src 'self' data:`,
         `connect-src 'self' ${apiOrigin} data:${dev ? ' ws: wss:' : ''}`,
         `object-src 'none'`,
@@ -121,7 +133,41 @@ function installableApp() {
   })
 }
 
+/**
+ * The build's console. Ionic's global stylesheet writes its RTL float helpers twice, as
+ * `:host-context([dir=rtl]) .x` and as `[dir=rtl] .x`; the CSS minifier does not know the first
+ * form (it only means something inside a shadow root) and warns once per rule. The rules stay as
+ * written and the `[dir=rtl]` form does the work, so exactly that warning is dropped; any other
+ * warning still shows. `npm start` sets DALVORA_QUIET_BUILD=1: the list of every written file
+ * (about 1,500 lines, most of them icons) gives way to one line with their number.
+ */
+const ionicHostContextWarning = /'host-context' is not recognized as a valid pseudo-class/
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+function buildLogger(): Logger {
+  const logger = createLogger()
+  const quiet = process.env.DALVORA_QUIET_BUILD === '1'
+  let files = 0
+  const { info, warn, warnOnce } = logger
+  logger.info = (message, options) => {
+    const plain = message.replace(ANSI, '')
+    if (quiet && /^\s*dist\/\S+\s+[\d.,]+ kB/.test(plain)) {
+      files += plain.split('\n').filter((line) => /^\s*dist\//.test(line)).length
+      return
+    }
+    if (quiet && /^\s*✓ built in/.test(plain) && files > 0) info(`${files} files written to dist/`, options)
+    info(message, options)
+  }
+  logger.warn = (message, options) => {
+    if (!ionicHostContextWarning.test(message)) warn(message, options)
+  }
+  logger.warnOnce = (message, options) => {
+    if (!ionicHostContextWarning.test(message)) warnOnce(message, options)
+  }
+  return logger
+}
+
 export default defineConfig({
+  customLogger: buildLogger(),
   plugins: [
     installableApp(),
     contentSecurityPolicy(),
@@ -154,7 +200,7 @@ export default defineConfig({
         codeSplitting: {
           // Only what the test picks: a lazy screen's own imports stay with that screen.
           includeDependenciesRecursively: false,
-          groups: [{ name: firstPaintChunk() }],
+          groups: [{ name: firstPaintChunk(), debugName: 'first-paint' }],
         },
       },
       // @ionic/core declares no sideEffects, which drags every Ionic component into the first chunk.

@@ -16,6 +16,8 @@ describe('architecture lint rules', () => {
     ['a relative import of another feature store', 'src/detail/Probe.ts', `import { useAdsStore } from '../browse/adsStore'\nvoid useAdsStore`, 'no-restricted-imports'],
     ['a deeper relative import of another feature store', 'src/detail/ad/Probe.ts', `import { useCategoriesStore } from '../../browse/catalogue/categoriesStore'\nvoid useCategoriesStore`, 'no-restricted-imports'],
     ['an aliased import of another feature store', 'src/submit/Probe.ts', `import { useAdsStore } from '@/browse/adsStore'\nvoid useAdsStore`, 'no-restricted-imports'],
+    ['an aliased import of a store in a sub-folder of another feature', 'src/submit/Probe.ts', `import { useCategoriesStore } from '@/browse/catalogue/categoriesStore'\nvoid useCategoriesStore`, 'no-restricted-imports'],
+    ['a relative import of another feature store from a sub-folder', 'src/browse/filters/Probe.ts', `import { useBookmarksStore } from '../../detail/bookmarksStore'\nvoid useBookmarksStore`, 'no-restricted-imports'],
     ['fetch', 'src/detail/Probe.ts', `void fetch('/api/x')`, 'no-restricted-globals'],
     ['globalThis.fetch', 'src/detail/Probe.ts', `void globalThis.fetch('/api/x')`, 'no-restricted-properties'],
     ['window.fetch', 'src/browse/Probe.ts', `void window.fetch('/api/x')`, 'no-restricted-properties'],
@@ -30,6 +32,7 @@ describe('architecture lint rules', () => {
   it.each([
     ['another feature reached through its service', 'src/detail/Probe.ts', `import { useAdsService } from '@/browse/AdsService'\nvoid useAdsService`],
     ['a feature reaching its own store from a sub-folder', 'src/browse/filters/Probe.ts', `import { useAdsStore } from '../adsStore'\nvoid useAdsStore`],
+    ['a feature reaching its own sub-folder named like another feature', 'src/detail/Probe.ts', `import { useProfileStore } from './profile/profileStore'\nvoid useProfileStore`],
     ['the API client calling fetch', 'src/core/api/Probe.ts', `void globalThis.fetch('/api/x')`],
     ['core importing core', 'src/core/router/Probe.ts', `import { ToastService } from '@/core/services/ToastService'\nvoid ToastService`],
   ])('allows %s', async (_case, filePath, code) => {

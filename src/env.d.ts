@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_ATTRIBUTION?: string
   readonly VITE_SOCIAL_BASE_URLS?: string
+  readonly VITE_PUBLIC_WEB_URL?: string
+  readonly VITE_CONTENT_IMAGE_ORIGINS?: string
 }
 
 interface ImportMeta {

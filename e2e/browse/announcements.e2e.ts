@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
 import { openList, shot } from './support'
+import { settled } from '../support/settle'
 
 /** Records every device notification the page shows (the web build posts them as browser notifications). */
 async function recordNotifications(context: BrowserContext, page: Page) {
@@ -33,7 +34,8 @@ test('unopened announcements are posted once per run; an opened one no more', as
   // Leaving the tab and coming back in the same run posts nothing again.
   await page.locator('#tab-button-profile').click()
   await page.locator('#tab-button-list').click()
-  await page.waitForTimeout(800)
+  await expect(page).toHaveURL(/\/main\/list/)
+  await settled(page)
   expect(await posted(page)).toHaveLength(notifications.length)
 
   // The page a tap opens shows the announcement and remembers it as opened.

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from '../fixtures'
 import { isListRequest, openList, query, shot } from './support'
+import { nextFrames } from '../support/settle'
 
 const chips = (page: Page) => page.locator('.ads-list__chips ion-chip')
 const chip = (page: Page, label: string) => chips(page).filter({ hasText: label })
@@ -27,6 +28,7 @@ async function openFilters(page: Page) {
 
 test.describe('search and filters', () => {
   test('typing fast sends one request half a second after the last key', async ({ page }) => {
+    await page.clock.install()
     await openList(page)
     const seen: { keyword: string | null; at: number }[] = []
     page.on('request', (r) => {
@@ -35,7 +37,9 @@ test.describe('search and filters', () => {
     await page.locator('.ads-list__search input').pressSequentially('پراید سفید', { delay: 60 })
     const lastKey = Date.now()
     await expect.poll(() => seen.length, { timeout: 3000 }).toBe(1)
-    await page.waitForTimeout(800)
+    // Any other timer still waiting would have gone off within this second of the page's clock.
+    await page.clock.runFor(1_000)
+    await nextFrames(page)
     expect(seen).toHaveLength(1)
     expect(seen[0]!.keyword).toBe('پراید سفید')
     expect(seen[0]!.at - lastKey).toBeGreaterThanOrEqual(450)

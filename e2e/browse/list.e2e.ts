@@ -1,4 +1,5 @@
 import { test, expect } from '../fixtures'
+import { settled } from '../support/settle'
 import { isListRequest, openList, pressHardwareBack, pullToRefresh, query, scrollToEnd, shot } from './support'
 
 test.describe('ads list', () => {
@@ -28,17 +29,20 @@ test.describe('ads list', () => {
   })
 
   test('the splash covers only the first appearance and hides the tab bar meanwhile', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/main/list')
     await expect(page.locator('.splash')).toBeVisible()
     await expect(page.locator('#bottom-tab-bar')).toBeHidden()
-    await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+    // Two seconds on the page's clock and the splash gives way.
+    await page.clock.runFor(2_100)
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 2_000 })
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()
     await page.locator('#tab-button-profile').click()
     await expect(page).toHaveURL(/\/main\/profile/)
     await page.locator('#tab-button-list').click()
     await expect(page).toHaveURL(/\/main\/list/)
     await expect(page.locator('.ads-item').first()).toBeVisible()
-    await page.waitForTimeout(700)
+    await page.clock.runFor(2_500)
     await expect(page.locator('.splash')).toHaveCount(0)
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()
   })
@@ -63,10 +67,10 @@ test.describe('ads list', () => {
 
     await page.locator('.ads-item').first().click()
     await expect(page).toHaveURL(/\/ads\/\d+/)
-    await page.waitForTimeout(400)
+    await settled(page)
     await pressHardwareBack(page)
     await expect(page).toHaveURL(/\/main\/list/)
-    await page.waitForTimeout(400)
+    await settled(page)
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })
 
@@ -96,14 +100,16 @@ test.describe('ads list', () => {
     await second
     await expect(page.locator('[data-loaded]')).toHaveAttribute('data-loaded', String(firstCount * 2))
 
-    const third = page.waitForRequest((r) => isListRequest(r) && query(r).get('page') === '3')
+    const third = page.waitForResponse((r) => isListRequest(r.request()) && query(r.request()).get('page') === '3')
     await scrollToEnd(page)
     await third
-    await page.waitForTimeout(500)
-    await scrollToEnd(page)
-    await page.waitForTimeout(800)
-    await scrollToEnd(page)
-    await page.waitForTimeout(800)
+    const endless = page.locator('ion-infinite-scroll')
+    await expect(endless).not.toHaveClass(/infinite-scroll-loading/)
+    for (let more = 0; more < 2; more += 1) {
+      await scrollToEnd(page)
+      await settled(page)
+      await expect(endless).not.toHaveClass(/infinite-scroll-loading/)
+    }
     expect(pages).toEqual(['1', '2', '3'])
     await expect(page.locator('[data-loaded]')).toHaveAttribute('data-loaded', String(firstCount * 2))
 
@@ -157,9 +163,12 @@ test.describe('ads list', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/banners')) banners.push(r.url())
     })
+    const stories = page.waitForResponse((r) => r.url().includes('/api/ad/stories'))
     await openList(page)
     await expect(page.locator('.ads-item').first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // The banners would be asked for with the first page and the stories.
+    await stories
+    await settled(page)
     expect(banners).toEqual([])
     await expect(page.locator('.banners-section')).toHaveCount(0)
   })

@@ -49,14 +49,16 @@ test.describe('stories', () => {
   })
 
   test('the last story plays for five seconds, then the viewer closes by itself', async ({ page }) => {
+    await page.clock.install()
     await openList(page)
     const last = rings(page).last()
     await last.scrollIntoViewIfNeeded()
     await last.click()
     await expect(page.locator('ion-modal .story__image')).toBeVisible()
-    const opened = Date.now()
-    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 9000 })
-    expect(Date.now() - opened).toBeGreaterThan(4000)
+    await page.clock.runFor(4_000)
+    await expect(page.locator('ion-modal .story__image')).toBeVisible()
+    await page.clock.runFor(1_500)
+    await expect(page.locator('ion-modal')).toHaveCount(0)
     await expect(last).toHaveAttribute('data-seen', 'true')
   })
 

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { nextFrames, screenshot } from '../support/settle'
 
 /** The ads list requests (the API base itself, with a query). */
 export const isListRequest = (request: Request) => {
@@ -43,10 +44,7 @@ export async function pressHardwareBack(page: Page) {
   })
 }
 
-export async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
-}
+export const shot = screenshot
 
 /** Scrolls the list to its end, where the endless-scroll trigger waits. */
 export async function scrollToEnd(page: Page) {
@@ -62,7 +60,7 @@ export async function pullToRefresh(page: Page) {
     const content = el as HTMLElement & { scrollToTop(ms?: number): Promise<void> }
     await content.scrollToTop(0)
   })
-  await page.waitForTimeout(100)
+  await nextFrames(page)
   const box = (await page.locator('.ads-list ion-content').boundingBox())!
   // At the very edge, clear of the stories row and the carousels, which take drags for themselves.
   const x = box.x + 4
@@ -73,9 +71,9 @@ export async function pullToRefresh(page: Page) {
   await touch('touchStart', 0)
   for (let step = 1; step <= 12; step++) {
     await touch('touchMove', step * 30)
-    await page.waitForTimeout(16)
+    await nextFrames(page)
   }
-  await page.waitForTimeout(100)
+  await nextFrames(page)
   await touch('touchEnd', 0)
   await cdp.detach()
 }

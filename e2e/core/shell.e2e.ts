@@ -1,8 +1,9 @@
 import { test, expect, storeSession } from '../fixtures'
 import { signedHeaders } from '../support/backend'
+import { settled } from '../support/settle'
 
 test.describe('app shell', () => {
-  test('starts right to left with the four Persian tabs, the first at the right edge', async ({ page, api: _api }) => {
+  test('starts right to left with the four Persian tabs, the first at the right edge', async ({ page }) => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/main\/list$/)
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl'])
@@ -16,7 +17,7 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/shots/shell-list.png' })
   })
 
-  test('the submit tab opens full-screen in place of the tabs, without a new history entry', async ({ page, api: _api }) => {
+  test('the submit tab opens full-screen in place of the tabs, without a new history entry', async ({ page }) => {
     await page.goto('/main/list')
     const historyBefore = await page.evaluate(() => history.length)
     await page.locator('#tab-button-submit').click()
@@ -25,14 +26,14 @@ test.describe('app shell', () => {
     expect(await page.evaluate(() => history.length)).toBe(historyBefore)
   })
 
-  test('every path of the route table resolves to a screen', async ({ page, api: _api }) => {
+  test('every path of the route table resolves to a screen', async ({ page }) => {
     for (const path of ['/main/profile', '/ads/1', '/user/abc', '/pages/rules', '/pages/support', '/pages/callback?status=OK', '/blog', '/blog/1', '/main/test', '/pages/notification/1']) {
       await page.goto(path)
       await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-content').last(), path).toBeVisible()
     }
   })
 
-  test('a gateway return to /payment/callback opens the payment result with its query', async ({ page, api: _api }) => {
+  test('a gateway return to /payment/callback opens the payment result with its query', async ({ page }) => {
     await page.goto('/payment/callback?status=OK&order_id=5')
     await expect(page).toHaveURL(/\/pages\/callback\?status=OK&order_id=5$/)
   })
@@ -61,21 +62,24 @@ test.describe('route protection', () => {
 })
 
 test.describe('connectivity and signing', () => {
-  test('a failing settings request is retried after a wait, not as fast as the screen redraws', async ({ page, api: _api }) => {
+  test('a failing settings request is retried after a wait, not as fast as the screen redraws', async ({ page }) => {
     let settingsRequests = 0
     await page.route('**/api/settings?*', async (route) => {
       settingsRequests += 1
       await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' })
     })
+    await page.clock.install()
     await page.goto('/main/list')
     await expect(page.locator('#tab-button-list')).toBeVisible()
-    await page.waitForTimeout(3500)
-    // The first try and retries after 1 s and 2 s at most.
-    expect(settingsRequests).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => settingsRequests, { timeout: 2_000 }).toBeGreaterThanOrEqual(1)
+    // Three and a half seconds on the page's clock, every frame of them drawn: the first try and
+    // retries after 1 s and 2 s at most.
+    await page.clock.runFor(3_500)
+    await settled(page)
     expect(settingsRequests).toBeLessThanOrEqual(4)
   })
 
-  test('going offline warns the user', async ({ page, context, api: _api }) => {
+  test('going offline warns the user', async ({ page, context }) => {
     await page.goto('/main/list')
     await expect(page.locator('#tab-button-list')).toBeVisible()
     await context.setOffline(true)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session } from '../fixtures'
 import { createAd, expectAdShown } from './support'
+import { nextFrames } from '../support/settle'
 
 const PASSWORD = 'Secret-pass-1'
 const bookmarkButton = (page: Page) => page.getByTestId('bookmark-button')
@@ -35,10 +36,16 @@ test('toggling twice quickly ends unmarked, here and on the server', async ({ pa
   const id = await createAd(api, { title: 'آگهی دوبار' })
   await page.goto(`/ads/${id}`)
   await expectAdShown(page, 'آگهی دوبار')
+  const answered = (method: string) =>
+    page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === '/api/user/bookmarks')
+  const added = answered('POST')
+  const removed = answered('DELETE')
   await bookmarkButton(page).click()
   await bookmarkButton(page).click()
   await expect(bookmarkButton(page)).toHaveAttribute('data-bookmarked', 'no')
-  await page.waitForTimeout(800)
+  // Both answers are back, in whatever order: neither may mark the ad again.
+  await Promise.all([added, removed])
+  await nextFrames(page)
   await expect(bookmarkButton(page)).toHaveAttribute('data-bookmarked', 'no')
   await expect.poll(() => serverBookmarks(api, signedIn)).toEqual([])
 })

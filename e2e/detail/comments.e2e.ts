@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { createAd, createOwner, expectAdShown, toast, watchRequests } from './support'
+import { settled } from '../support/settle'
 
 /** Writes comments as another user and lets them through moderation. */
 async function publishedComments(api: Parameters<typeof createOwner>[0], adId: number, count: number) {
@@ -87,7 +88,8 @@ test('Enter in the field sends the comment once', async ({ page, api, signedIn }
   await field.fill('سلام، هنوز موجود است؟')
   await field.press('Enter')
   await expect(modal(page).getByTestId('comment-item')).toHaveCount(1)
-  await page.waitForTimeout(500)
+  // A second send would have left with the first, before its answer put the comment on screen.
+  await settled(page)
   expect(sends).toHaveLength(1)
   expect(sends[0]!.body).toMatchObject({ id: String(id), body: 'سلام، هنوز موجود است؟' })
 })

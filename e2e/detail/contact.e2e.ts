@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { createAd, createOwner, expectAdShown, navigateInApp, toast, watchRequests } from './support'
+import { settled } from '../support/settle'
 
 test.describe('counting a view', () => {
   for (const [setting, counted] of [
@@ -25,8 +26,9 @@ test.describe('counting a view', () => {
       await settingsLoaded
       await navigateInApp(page, `/ads/${second}`)
       await expectAdShown(page, 'دومین آگهی بازدید')
-      await page.waitForTimeout(500)
-      expect(counts.map((c) => c.body)).toEqual(counted ? [{ id: String(second) }] : [])
+      // The count goes out as the ad appears: by the time the page has settled it is in the log.
+      await settled(page)
+      await expect.poll(() => counts.map((c) => c.body), { timeout: 2_000 }).toEqual(counted ? [{ id: String(second) }] : [])
     })
   }
 })

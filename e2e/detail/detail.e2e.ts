@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { adBody, createAd, createOwner, detailTitle, expectAdShown, toast, watchRequests } from './support'
+import { settled } from '../support/settle'
 
 test.describe('opening an ad', () => {
   test('directly by its address: the overlay first, then the ad from ads.find', async ({ page, api }) => {
@@ -44,7 +45,9 @@ test.describe('opening an ad', () => {
 
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
+    let reached = false
     await page.route(new RegExp(`/api/ad\\?id=${second}`), async (route) => {
+      reached = true
       await held
       await route.continue()
     })
@@ -68,7 +71,9 @@ test.describe('opening an ad', () => {
       dispatchEvent(new PopStateEvent('popstate'))
     }, second)
     await expect(page).toHaveURL(new RegExp(`/ads/${second}$`))
-    await page.waitForTimeout(400)
+    // The screen of ad 9 is up, waiting for its answer, while every frame is checked.
+    await expect.poll(() => reached).toBe(true)
+    await settled(page)
     release()
     await expectAdShown(page, 'آگهی دوم آزمایشی')
     expect(await page.evaluate(() => (window as unknown as { __sawOld?: boolean }).__sawOld)).toBe(false)

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { createAd, createOwner, expectAdShown, toast, watchRequests } from './support'
+import { screenshot, settled } from '../support/settle'
 
 test('the seller profile: counters, ads grid with paging, contact card and its links', async ({ page, api }) => {
   const owner = await createOwner(api, 'فروشگاه نمونه')
@@ -28,15 +29,14 @@ test('the seller profile: counters, ads grid with paging, contact card and its l
   await expect(profile.locator('.public-profile__stat').first()).toContainText('۱۴')
   const cards = profile.getByTestId('profile-ad')
   await expect(cards).toHaveCount(12)
-  // Let the page transition end before the picture is taken.
-  await page.waitForTimeout(700)
-  await page.screenshot({ path: 'test-results/shots/profile-ads.png' })
+  await screenshot(page, 'profile-ads')
   await cards.last().scrollIntoViewIfNeeded()
   await page.locator('.public-profile').last().evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
   await expect(cards).toHaveCount(14)
   // A short last page ends the paging: no page is asked for twice.
   await page.locator('.public-profile').last().evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
-  await page.waitForTimeout(600)
+  await settled(page)
+  await expect(page.locator('.public-profile ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
   expect(pages.map((p) => p.url.searchParams.get('page'))).toEqual(['1', '2'])
   const titles = await cards.allTextContents()
   expect(new Set(titles).size).toBe(14)

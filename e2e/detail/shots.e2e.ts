@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures'
 import { createAd, createOwner, expectAdShown } from './support'
+import { screenshot } from '../support/settle'
 
 const LONG_TEXT = Array.from({ length: 14 }, (_, i) => `<p>بند ${i + 1}: دوچرخه در وضعیت بسیار خوب، <b>بدون خط و خش</b> و با لوازم جانبی.</p>`).join('')
 
@@ -23,8 +24,7 @@ test('screenshots of the detail screen, top and scrolled', async ({ page, api })
   await expect(facts.getByText('۱٬۴۰۰', { exact: true })).toBeVisible()
   await expect(facts.getByText('گیربکس:')).toBeVisible()
   await expect(facts.getByText('دنده ای', { exact: true })).toBeVisible()
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: 'test-results/shots/detail-top.png' })
+  await screenshot(page, 'detail-top')
   const toolbar = page.locator('.ad-detail__toolbar')
   await page.locator('.ad-detail__content').evaluate(async (el) => {
     const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
@@ -32,8 +32,7 @@ test('screenshots of the detail screen, top and scrolled', async ({ page, api })
   })
   await expect.poll(() => toolbar.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'))).toBe('#ffffffff')
   await expect(page.locator('.ad-detail__header--shadow')).toHaveCount(1)
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: 'test-results/shots/detail-scrolled.png' })
+  await screenshot(page, 'detail-scrolled')
 })
 
 test('screenshot of the report popup', async ({ page, api }) => {
@@ -45,6 +44,5 @@ test('screenshot of the report popup', async ({ page, api }) => {
   await expect(modal.getByText('مشکل در کدام قسمت آگهی است؟')).toBeVisible()
   await modal.getByText('سایر موارد').click()
   await expect(modal.getByText('توضیحات (الزامی)')).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: 'test-results/shots/report.png' })
+  await screenshot(page, 'report')
 })

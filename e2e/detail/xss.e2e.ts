@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { createAd, expectAdShown } from './support'
+import { screenshot, settled } from '../support/settle'
+
+/** Waits until every picture of the page has loaded or failed, so that any `onerror` has had its turn. */
+async function pictures(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((image) => image.loading === 'lazy' || image.complete), undefined, { timeout: 5_000 })
+  await settled(page)
+}
 
 // Each payload would set window.__xss (or open a dialog) if any of it ran.
 const PAYLOADS = [
@@ -37,7 +44,7 @@ test('no script from an ad description runs, and its formatting stays', async ({
   expect(await description.locator(ACTIVE).count()).toBe(0)
   const link = description.locator('#js-link, a:has-text("پیوند")')
   if (await link.count()) await link.first().click()
-  await page.waitForTimeout(500)
+  await pictures(page)
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
@@ -53,8 +60,8 @@ test('no script from the safe-purchase text runs', async ({ page, api }) => {
   await expect(card.locator('h3')).toHaveText('خرید امن')
   await expect(page.locator('ion-modal h1')).toHaveText('راهنمای خرید امن')
   expect(await card.locator(ACTIVE).count()).toBe(0)
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: 'test-results/shots/safe-purchase.png' })
+  await pictures(page)
+  await screenshot(page, 'safe-purchase')
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
   expect(dialogs).toEqual([])
   await page.locator('ion-modal').getByRole('button', { name: 'بستن' }).click()

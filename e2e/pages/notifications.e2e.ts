@@ -127,8 +127,7 @@ test.describe('notifications inbox', () => {
     await expect(page.getByTestId('inbox-group')).toHaveCount(0)
   })
 
-  test('a guest is sent away from the inbox', async ({ page, api }) => {
-    void api
+  test('a guest is sent away from the inbox', async ({ page }) => {
     await page.goto('/profile/notifications')
     await expect(page).not.toHaveURL(/\/profile\/notifications$/)
   })

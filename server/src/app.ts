@@ -7,6 +7,10 @@ import type { ServerConfig } from './config.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import limitsPlugin from './plugins/limits.ts'
+import headersPlugin from './plugins/headers.ts'
+import adRecordsPlugin from './ads/record.ts'
+import { answerFailures, failure } from './lib/replies.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,21 +51,16 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   })
   app.decorate('config', config)
+  await app.register(headersPlugin)
 
   await app.register(dbPlugin, { path: config.databasePath })
-  await app.register(signaturePlugin, {
-    appKey: config.appKey,
-    signingSecret: config.signingSecret,
-    windowSeconds: config.timestampWindowSeconds,
-    prefix: API_PREFIX,
-    now: config.now,
-  })
   await app.register(authPlugin)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
 
   for (const repository of await modulesOf<Parameters<typeof app.register>[0]>('./repositories/')) {
     await app.register(repository)
   }
+  await app.register(adRecordsPlugin)
 
   const seeders = await modulesOf<Seeder>('./seed/')
   app.decorate('seedDatabase', async () => {
@@ -70,12 +69,17 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(signaturePlugin, {
+        appKey: config.appKey,
+        signingSecret: config.signingSecret,
+        windowSeconds: config.timestampWindowSeconds,
+        now: config.now,
+      })
+      await api.register(limitsPlugin, config.limits)
+      answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
         await api.register(routes)
       }
-      api.setNotFoundHandler((_request, reply) => {
-        reply.code(404).send({ status: false, message: 'یافت نشد', errors: 'یافت نشد' })
-      })
     },
     { prefix: API_PREFIX },
   )
@@ -95,17 +99,18 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     dotfiles: 'deny',
   })
 
-  if (config.webRoot && existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: false, index: 'index.html' })
-    // History fallback: any other GET that asks for a page gets the app, which routes it itself.
-    app.setNotFoundHandler((request, reply) => {
-      const accept = request.headers.accept ?? ''
-      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
-        return reply.type('text/html').sendFile('index.html')
-      }
-      return reply.code(404).send({ status: false, message: 'Not found', errors: 'Not found' })
-    })
+  const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: 'index.html' })
   }
+  // History fallback: any other GET that asks for a page gets the app, which routes it itself.
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? ''
+    if (webRoot && request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
+      return reply.type('text/html').sendFile('index.html')
+    }
+    return failure(reply, 404, 'Not found')
+  })
 
   return app
 }

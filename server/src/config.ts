@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import type { LimitSettings } from './plugins/limits.ts'
 
 /**
  * Settings of the development backend. Every value can be overridden from the environment;
@@ -29,6 +30,10 @@ export interface ServerConfig {
   /** Seeds the database when it is empty. */
   seed: boolean
   logger: boolean
+  /** Limits on sign-in guessing and on uploads per client address. */
+  limits: LimitSettings
+  /** Days a session token lives after its last use; a sign-in with it renews the time. */
+  tokenLifetimeDays: number
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -37,6 +42,26 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export const DEFAULT_APP_KEY = '3eaa61bc88fc70a694b451a0b8060ff2c98ef1609c7a5b882fb245ac6d36418a'
 export const DEFAULT_SIGNING_SECRET = 'ba04424d6d884895c83a9192a1ec9a0b2740cc91d4b5b5911f9d7ee414f64a7b'
+
+const count = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/**
+ * The limits on guessing and uploads. A test run signs in many times a minute from one address,
+ * so test mode starts from limits that no test reaches; the server tests set small ones.
+ */
+function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
+  const generous = env.DALVORA_TEST_MODE === '1'
+  return {
+    attemptsPerAccount: count(env.DALVORA_ATTEMPTS_PER_ACCOUNT, generous ? 100_000 : 10),
+    attemptsPerAddress: count(env.DALVORA_ATTEMPTS_PER_ADDRESS, generous ? 100_000 : 100),
+    attemptWindowSeconds: count(env.DALVORA_ATTEMPT_WINDOW, 15 * 60),
+    uploadsPerAddress: count(env.DALVORA_UPLOADS_PER_ADDRESS, generous ? 100_000 : 100),
+    uploadWindowSeconds: count(env.DALVORA_UPLOAD_WINDOW, 60 * 60),
+  }
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -52,13 +77,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicOrigin: env.DALVORA_PUBLIC_ORIGIN ?? null,
     seed: env.DALVORA_SEED !== '0',
     logger: env.DALVORA_LOG === '1',
+    limits: limitsFromEnv(env),
+    tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
   }
 }
 
 /** Settings for `app.inject` tests: in-memory database, test routes on, nothing printed. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...configFromEnv({}),
+    ...configFromEnv({ DALVORA_TEST_MODE: '1' }),
     databasePath: ':memory:',
     uploadDir: `${tmpdir()}/dalvora-test-uploads-${process.pid}`,
     webRoot: null,

@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, dataRequest, type Body } from './helper.ts'
 import { createAccount } from '../src/testing/accounts.ts'
 import { NOTIFICATIONS_PER_PAGE } from '../src/repositories/userNotifications.ts'
-
-type Body = Record<string, unknown>
-
-async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, payload?: Body, query?: Record<string, string>) {
-  const res = await signedInject(app, { method, url, token, payload, query })
-  return { code: res.statusCode, body: res.json() as Body }
-}
 
 async function withUser() {
   const app = await buildApp()
@@ -27,7 +20,7 @@ describe('user endpoints need a valid bearer token', () => {
   ])('%s %s answers 401 without one and with a made-up one', async (method, url) => {
     const app = await buildApp()
     for (const token of [undefined, 'not-a-real-token-0123456789']) {
-      const res = await call(app, method, url, token, method === 'POST' ? {} : undefined)
+      const res = await call(app, dataRequest(method, url, token))
       expect(res).toMatchObject({ code: 401, body: { status: false, errors: 'Unauthenticated.' } })
     }
   })
@@ -36,7 +29,7 @@ describe('user endpoints need a valid bearer token', () => {
 describe('profile', () => {
   it('reads the account with empty details at first, never its password hash', async () => {
     const { app, user, token } = await withUser()
-    const res = await call(app, 'GET', '/api/user/edit', token)
+    const res = await call(app, { url: '/api/user/edit', token })
     expect(res.body).toEqual({
       status: true,
       user: {
@@ -56,7 +49,7 @@ describe('profile', () => {
 
   it('saves the details and the social ids under their _id keys, then reads them back', async () => {
     const { app, token } = await withUser()
-    const saved = await call(app, 'POST', '/api/user/edit', token, {
+    const saved = await call(app, { method: 'POST', url: '/api/user/edit', token, payload: {
       token: null,
       name: 'سارا احمدی',
       website: 'https://sara.example',
@@ -64,9 +57,9 @@ describe('profile', () => {
       address: 'تهران',
       bio: 'فروشنده لوازم خانگی',
       meta: { telegram: 'sara_tg', instagram: 'sara.ig', facebook: null, twitter: '' },
-    })
+    } })
     expect(saved.body).toMatchObject({ status: true, message: 'ویرایش با موفقیت انجام شد' })
-    const read = await call(app, 'GET', '/api/user/edit', token)
+    const read = await call(app, { url: '/api/user/edit', token })
     expect(read.body.user).toMatchObject({
       name: 'سارا احمدی',
       website: 'https://sara.example',
@@ -84,17 +77,17 @@ describe('profile', () => {
 
   it('clears a detail sent as nothing and keeps one left out', async () => {
     const { app, token } = await withUser()
-    await call(app, 'POST', '/api/user/edit', token, { website: 'https://a.example', bio: 'x', meta: { telegram: 'tg' } })
-    await call(app, 'POST', '/api/user/edit', token, { website: null, meta: { telegram: null } })
-    const read = await call(app, 'GET', '/api/user/edit', token)
+    await call(app, { method: 'POST', url: '/api/user/edit', token, payload: { website: 'https://a.example', bio: 'x', meta: { telegram: 'tg' } } })
+    await call(app, { method: 'POST', url: '/api/user/edit', token, payload: { website: null, meta: { telegram: null } } })
+    const read = await call(app, { url: '/api/user/edit', token })
     expect(read.body.user).toMatchObject({ website: null, bio: 'x', metas: [] })
   })
 
   it('changes only the signed-in user', async () => {
     const { app, token } = await withUser()
     const other = await createAccount(app, { identifier: 'ali@dalvora.test', name: 'علی' })
-    await call(app, 'POST', '/api/user/edit', token, { name: 'تغییر' })
-    expect((await call(app, 'GET', '/api/user/edit', other.token)).body.user).toMatchObject({ name: 'علی' })
+    await call(app, { method: 'POST', url: '/api/user/edit', token, payload: { name: 'تغییر' } })
+    expect((await call(app, { url: '/api/user/edit', token: other.token })).body.user).toMatchObject({ name: 'علی' })
   })
 })
 
@@ -106,24 +99,24 @@ describe('password change', () => {
     ['two different new passwords', { old_password: 'secret-1', password: 'new-secret', password_confirmation: 'new-secreT' }, 'تکرار رمز عبور با رمز عبور یکسان نیست'],
   ])('refuses %s and keeps the old one', async (_name, payload, message) => {
     const { app, token } = await withUser()
-    const res = await call(app, 'POST', '/api/user/password', token, payload)
+    const res = await call(app, { method: 'POST', url: '/api/user/password', token, payload: payload })
     expect(res).toMatchObject({ code: 422, body: { status: false, errors: message } })
-    const login = await call(app, 'POST', '/api/auth/login', undefined, { username: 'sara@dalvora.test', password: 'secret-1' })
+    const login = await call(app, { method: 'POST', url: '/api/auth/login', payload: { username: 'sara@dalvora.test', password: 'secret-1' } })
     expect(login.body.status).toBe(true)
   })
 
   it('changes it after checking the current one; the session stays', async () => {
     const { app, token } = await withUser()
-    const res = await call(app, 'POST', '/api/user/password', token, {
+    const res = await call(app, { method: 'POST', url: '/api/user/password', token, payload: {
       old_password: 'secret-1',
       password: 'new-secret',
       password_confirmation: 'new-secret',
-    })
+    } })
     expect(res.body).toEqual({ status: true, message: 'تغییر رمز عبور با موفقیت انجام شد' })
-    expect((await call(app, 'POST', '/api/auth/login', undefined, { username: 'sara@dalvora.test', password: 'secret-1' })).code).toBe(422)
-    expect((await call(app, 'POST', '/api/auth/login', undefined, { username: 'sara@dalvora.test', password: 'new-secret' })).body.status).toBe(true)
-    expect((await call(app, 'GET', '/api/user/edit', token)).code).toBe(200)
-    const inbox = await call(app, 'GET', '/api/user/notifications', token)
+    expect((await call(app, { method: 'POST', url: '/api/auth/login', payload: { username: 'sara@dalvora.test', password: 'secret-1' } })).code).toBe(422)
+    expect((await call(app, { method: 'POST', url: '/api/auth/login', payload: { username: 'sara@dalvora.test', password: 'new-secret' } })).body.status).toBe(true)
+    expect((await call(app, { url: '/api/user/edit', token })).code).toBe(200)
+    const inbox = await call(app, { url: '/api/user/notifications', token })
     expect(inbox.body.notifications).toMatchObject([{ type: 'security', read_at: null }])
   })
 })
@@ -147,7 +140,7 @@ describe('notifications inbox', () => {
     const { app, user, token } = await withUser()
     const count = NOTIFICATIONS_PER_PAGE + 5
     fill(app, user.id, count)
-    const first = await call(app, 'GET', '/api/user/notifications', token, undefined, { page: '1' })
+    const first = await call(app, { url: '/api/user/notifications', token, query: { page: '1' } })
     expect(first.body).toMatchObject({
       status: true,
       pagination: { current_page: 1, last_page: 2, total: count },
@@ -166,7 +159,7 @@ describe('notifications inbox', () => {
     })
     expect(items[5]).toMatchObject({ read_at: null, data: null, ad_id: null })
 
-    const second = await call(app, 'GET', '/api/user/notifications', token, undefined, { page: '2' })
+    const second = await call(app, { url: '/api/user/notifications', token, query: { page: '2' } })
     expect(second.body.pagination).toMatchObject({ current_page: 2, last_page: 2 })
     expect((second.body.notifications as Body[]).map((n) => n.message)).toEqual(
       Array.from({ length: 5 }, (_v, i) => `اعلان ${NOTIFICATIONS_PER_PAGE + i}`),
@@ -175,7 +168,7 @@ describe('notifications inbox', () => {
 
   it('answers an empty inbox as one empty page', async () => {
     const { app, token } = await withUser()
-    const res = await call(app, 'GET', '/api/user/notifications', token)
+    const res = await call(app, { url: '/api/user/notifications', token })
     expect(res.body).toEqual({
       status: true,
       notifications: [],
@@ -188,10 +181,10 @@ describe('notifications inbox', () => {
     const { app, user, token } = await withUser()
     const id = app.userNotificationsRepository.add(user.id, { type: 'ad', message: 'آگهی شما تایید شد' })
     expect(app.userNotificationsRepository.unreadCount(user.id)).toBe(1)
-    const res = await call(app, 'POST', `/api/user/notifications/${id}/read`, token, {})
+    const res = await call(app, { method: 'POST', url: `/api/user/notifications/${id}/read`, token, payload: {} })
     expect(res.body).toEqual({ status: true, unread_count: 0 })
     const readAt = app.db.prepare(`SELECT read_at FROM user_notifications WHERE id = ?`).pluck().get(id)
-    await call(app, 'POST', `/api/user/notifications/${id}/read`, token, {})
+    await call(app, { method: 'POST', url: `/api/user/notifications/${id}/read`, token, payload: {} })
     expect(app.db.prepare(`SELECT read_at FROM user_notifications WHERE id = ?`).pluck().get(id)).toBe(readAt)
   })
 
@@ -204,7 +197,7 @@ describe('notifications inbox', () => {
     const othersId = app.userNotificationsRepository.add(other.user.id, { type: 'system', message: 'x' })
     app.userNotificationsRepository.add(user.id, { type: 'system', message: 'y' })
     const id = which === 'other' ? othersId : 999
-    const res = await call(app, 'POST', `/api/user/notifications/${id}/read`, token, {})
+    const res = await call(app, { method: 'POST', url: `/api/user/notifications/${id}/read`, token, payload: {} })
     expect(res).toMatchObject({ code, body: { status: false } })
     expect(app.userNotificationsRepository.unreadCount(other.user.id)).toBe(1)
   })
@@ -217,21 +210,21 @@ describe('demo data', () => {
     expect(demoAccounts.map((a) => a.identifier)).toEqual(['seller@dalvora.ir', 'buyer@dalvora.ir', 'hossein@dalvora.ir'])
     const tokens: string[] = []
     for (const account of demoAccounts) {
-      const res = await call(app, 'POST', '/api/auth/login', undefined, { username: account.identifier, password: account.password })
+      const res = await call(app, { method: 'POST', url: '/api/auth/login', payload: { username: account.identifier, password: account.password } })
       expect(res.body).toMatchObject({ status: true })
       tokens.push(res.body.token as string)
     }
     const seller = tokens[0]!
-    const chats = (await call(app, 'GET', '/api/user/chats', seller)).body.chats as Body[]
+    const chats = (await call(app, { url: '/api/user/chats', token: seller })).body.chats as Body[]
     expect(chats.length).toBeGreaterThanOrEqual(3)
     expect(chats.some((c) => (c.unread_messages_count as number) > 0)).toBe(true)
-    const inbox = await call(app, 'GET', '/api/user/notifications', seller)
+    const inbox = await call(app, { url: '/api/user/notifications', token: seller })
     expect(inbox.body).toMatchObject({ pagination: { last_page: 2 }, unread_count: expect.any(Number) })
     expect(inbox.body.unread_count).toBeGreaterThan(0)
-    const wallet = await call(app, 'GET', '/api/wallet', seller)
+    const wallet = await call(app, { url: '/api/wallet', token: seller })
     const history = (wallet.body.transactions as { data: Body[] }).data
     expect(history.some((t) => t.is_credit) && history.some((t) => !t.is_credit)).toBe(true)
-    expect(((await call(app, 'GET', '/api/user/orders', seller)).body.orders as Body[]).length).toBeGreaterThan(0)
-    expect((await call(app, 'GET', '/api/wallet', tokens[1])).body.balance).toBeGreaterThan(0)
+    expect(((await call(app, { url: '/api/user/orders', token: seller })).body.orders as Body[]).length).toBeGreaterThan(0)
+    expect((await call(app, { url: '/api/wallet', token: tokens[1] })).body.balance).toBeGreaterThan(0)
   }, 30_000)
 })

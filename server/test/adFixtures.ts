@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
-import { buildApp, signedInject, type SignedRequest } from './helper.ts'
+import { buildApp } from './helper.ts'
+
+export { call } from './helper.ts'
 import type { ServerConfig } from '../src/config.ts'
 import seedCatalogue, { PLANS, categoryKeys } from '../src/seed/100_catalogue.ts'
 import { createAccount } from '../src/testing/accounts.ts'
@@ -8,6 +10,38 @@ import { createTestAd, type TestAdFields } from '../src/testing/ads.ts'
 import { inspectJpeg } from '../src/lib/jpeg.ts'
 
 export { PLANS }
+
+/** What every answer carries. */
+export interface ReplyJson {
+  status: boolean
+  message?: string
+  errors?: unknown
+}
+
+/** The members of ad records that the tests read. */
+export interface AdJson {
+  id: number
+  title: string
+  views: number
+  description: string
+  status_code: string
+  featured_image: string
+  images: Array<{ id: number; url: string; url_main: string }>
+  category: { title: string }
+  special: { paid: boolean; plan: { id: number; is_free: boolean } }
+  owner_phone?: string
+}
+
+/** A list answer: the ads list, the stories, a user's ads. */
+export interface AdsJson extends ReplyJson {
+  ads: AdJson[]
+  vitrin: AdJson[]
+}
+
+/** The answer of storing or editing an ad. */
+export interface StoredJson extends ReplyJson {
+  ads: AdJson
+}
 
 /** A backend with the demo catalogue (locations, categories, fields, plans) and no ads. */
 export async function catalogueApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
@@ -32,13 +66,6 @@ export function city(app: FastifyInstance, title: string): number {
 }
 export function state(app: FastifyInstance, title: string): number {
   return app.db.prepare(`SELECT id FROM locations WHERE title = ? AND parent_id IS NULL`).pluck().get(title) as number
-}
-
-/** A signed request, answered with its status and parsed body. */
-export async function call(app: FastifyInstance, req: SignedRequest) {
-  const res = await signedInject(app, req)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { code: res.statusCode, body: res.json() as any }
 }
 
 /** A picture as the upload endpoint would have stored it; gives its name. */

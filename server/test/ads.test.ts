@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { PLANS, ad, call, catalogueApp, cat, city, member, state, uploaded } from './adFixtures.ts'
+import { PLANS, ad, call, catalogueApp, type AdJson, type AdsJson, type StoredJson, cat, city, member, state, uploaded } from './adFixtures.ts'
 import { createAccount } from '../src/testing/accounts.ts'
 import { nestQuery } from '../src/lib/listQuery.ts'
 
@@ -10,7 +10,7 @@ describe('ads list paging', () => {
   it.each(['/api', '/api/'])('answers %s with { status, ads, vitrin }', async (url) => {
     const app = await catalogueApp()
     const id = ad(app)
-    const { code, body } = await call(app, { url })
+    const { code, body } = await call<AdsJson>(app, { url })
     expect(code).toBe(200)
     expect(body).toMatchObject({ status: true, vitrin: [] })
     expect(ids(body.ads)).toEqual([id])
@@ -19,7 +19,7 @@ describe('ads list paging', () => {
   it('pages by number and leaves `ads` out after the last page', async () => {
     const app = await catalogueApp()
     const made = Array.from({ length: 25 }, () => ad(app))
-    const page = async (n: number) => (await call(app, { url: '/api', query: { page: String(n) } })).body
+    const page = async (n: number) => (await call<AdsJson>(app, { url: '/api', query: { page: String(n) } })).body
     const [one, two, three] = [await page(1), await page(2), await page(3)]
     expect(one.ads).toHaveLength(20)
     expect(two.ads).toHaveLength(5)
@@ -30,7 +30,7 @@ describe('ads list paging', () => {
 
   it('answers an empty first page with an empty `ads` list, so paging may go on', async () => {
     const app = await catalogueApp()
-    const { body } = await call(app, { url: '/api', query: { keyword: 'هیچ چیز' } })
+    const { body } = await call<AdsJson>(app, { url: '/api', query: { keyword: 'هیچ چیز' } })
     expect(body.ads).toEqual([])
   })
 
@@ -41,7 +41,7 @@ describe('ads list paging', () => {
     const newer = ad(app)
     for (const status of ['pending-review', 'pending-payment', 'paid-pending', 'rejected', 'expired'] as const) ad(app, { status })
     app.adsRepository.setCounters(older, { bumped_at: Date.now() - 60_000 })
-    const { body } = await call(app, { url: '/api' })
+    const { body } = await call<AdsJson>(app, { url: '/api' })
     expect(ids(body.ads)).toEqual([diamond, newer, older])
   })
 })
@@ -90,13 +90,13 @@ describe('ads list filters', () => {
     ['keyword, province and pictures together', (c) => ({ keyword: 'گوشی', location: String(state(c.app, 'فارس')), withImage: '1' }), []],
   ])('narrows the list by %s', async (_name, query, expected) => {
     const c = await catalogueWithAds()
-    const { body } = await call(c.app, { url: '/api', query: query(c) })
+    const { body } = await call<AdsJson>(c.app, { url: '/api', query: query(c) })
     expect(new Set(ids(body.ads))).toEqual(new Set(expected.map((k) => c.made[k])))
   })
 
   it('reads bracketed keys written with percent-escapes as the browser sends them', async () => {
     const c = await catalogueWithAds()
-    const { body } = await call(c.app, { url: '/api?custom_fields%5Bbrand%5D=samsung&custom_fields%5Bprice%5D%5Bfrom%5D=1' })
+    const { body } = await call<AdsJson>(c.app, { url: '/api?custom_fields%5Bbrand%5D=samsung&custom_fields%5Bprice%5D%5Bfrom%5D=1' })
     expect(ids(body.ads)).toEqual([c.made.phoneTehran])
   })
 })
@@ -108,16 +108,16 @@ describe('showcase and stories', () => {
     ad(app, { plan: PLANS.silver })
     ad(app, { plan: PLANS.gold, status: 'pending-payment', paid: false })
     Array.from({ length: 20 }, () => ad(app))
-    const first = (await call(app, { url: '/api' })).body
+    const first = (await call<AdsJson>(app, { url: '/api' })).body
     expect(ids(first.vitrin)).toEqual([gold])
-    expect((await call(app, { url: '/api', query: { page: '2' } })).body.vitrin).toEqual([])
+    expect((await call<AdsJson>(app, { url: '/api', query: { page: '2' } })).body.vitrin).toEqual([])
   })
 
   it('shows ads of story plans as stories', async () => {
     const app = await catalogueApp()
     const diamond = ad(app, { plan: PLANS.diamond })
     ad(app, { plan: PLANS.gold })
-    const { body } = await call(app, { url: '/api/ad/stories' })
+    const { body } = await call<AdsJson>(app, { url: '/api/ad/stories' })
     expect(body.status).toBe(true)
     expect(ids(body.ads)).toEqual([diamond])
     expect(body.ads[0]).toMatchObject({ title: expect.any(String), featured_image: expect.stringMatching(/^http/) })
@@ -131,7 +131,7 @@ describe('one ad', () => {
       category: cat('car-sedan'), location: city(app, 'شیراز'), images: 2, link: 'https://example.com', owner_address: 'خیابان زند',
       owner_phone: '09121112233', views: 7, custom_fields: { price: '500000000', color: 'white' }, plan: PLANS.gold,
     })
-    const { code, body } = await call(app, { url: '/api/ad', query: { id: String(id) } })
+    const { code, body } = await call<AdJson>(app, { url: '/api/ad', query: { id: String(id) } })
     expect(code).toBe(200)
     expect(body).toMatchObject({
       id,
@@ -152,8 +152,8 @@ describe('one ad', () => {
       owner_uuid: expect.any(String),
     })
     expect(body.images).toHaveLength(2)
-    expect(body.images[0].url_main).toMatch(/^http:\/\/dalvora\.test\/uploads\/[0-9a-f]{32}\.jpg$/)
-    expect(body.featured_image).toBe(body.images[0].url_main)
+    expect(body.images[0]?.url_main).toMatch(/^http:\/\/dalvora\.test\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(body.featured_image).toBe(body.images[0]?.url_main)
 
     const values = await call(app, { url: '/api/ad/custom-fields', query: { id: String(id) } })
     expect(values.body).toEqual([
@@ -165,7 +165,7 @@ describe('one ad', () => {
   it('leaves out the rows an ad has nothing for, and has no picture when it has none', async () => {
     const app = await catalogueApp()
     const id = ad(app, { images: [] })
-    const { body } = await call(app, { url: '/api/ad', query: { id: String(id) } })
+    const { body } = await call<AdJson>(app, { url: '/api/ad', query: { id: String(id) } })
     for (const field of ['link', 'owner_address', 'owner_phone', 'rejection_cause']) expect(body).not.toHaveProperty(field)
     expect(body).toMatchObject({ views: 0, images: [], featured_image: '' })
   })
@@ -178,7 +178,7 @@ describe('one ad', () => {
     const app = await catalogueApp()
     const { user } = await createAccount(app, { identifier: '09127654321' })
     const id = ad(app, { owner: user.id, owner_phone: given })
-    const { body } = await call(app, { url: '/api/ad', query: { id: String(id) } })
+    const { body } = await call<AdJson>(app, { url: '/api/ad', query: { id: String(id) } })
     expect(body.owner_phone).toBe(shown)
   })
 
@@ -186,10 +186,10 @@ describe('one ad', () => {
     const app = await catalogueApp()
     const payload = '<img src=x onerror=alert(1)><p>متن</p>'
     const raw = ad(app, { description: payload })
-    expect((await call(app, { url: '/api/ad', query: { id: String(raw) } })).body.description).toBe(payload)
+    expect((await call<AdJson>(app, { url: '/api/ad', query: { id: String(raw) } })).body.description).toBe(payload)
     const typed = app.adsRepository.find(raw)!
     app.db.prepare(`UPDATE ads SET description_html = NULL, description = ? WHERE id = ?`).run('<b>سلام</b>\nخط دوم', typed.id)
-    expect((await call(app, { url: '/api/ad', query: { id: String(raw) } })).body.description).toBe('<p>&lt;b&gt;سلام&lt;/b&gt;<br>خط دوم</p>')
+    expect((await call<AdJson>(app, { url: '/api/ad', query: { id: String(raw) } })).body.description).toBe('<p>&lt;b&gt;سلام&lt;/b&gt;<br>خط دوم</p>')
   })
 
   it('shows an ad that is not live to its owner only', async () => {
@@ -198,16 +198,16 @@ describe('one ad', () => {
     const other = await member(app)
     const id = ad(app, { owner: owner.id, status: 'pending-review' })
     const query = { id: String(id) }
-    expect((await call(app, { url: '/api/ad', query })).code).toBe(404)
-    expect((await call(app, { url: '/api/ad', query, token: other.token })).code).toBe(404)
+    expect((await call<AdJson>(app, { url: '/api/ad', query })).code).toBe(404)
+    expect((await call<AdJson>(app, { url: '/api/ad', query, token: other.token })).code).toBe(404)
     expect((await call(app, { url: '/api/ad/custom-fields', query })).code).toBe(404)
-    const own = await call(app, { url: '/api/ad', query, token: owner.token })
+    const own = await call<AdJson>(app, { url: '/api/ad', query, token: owner.token })
     expect(own.body).toMatchObject({ id, status_code: 'pending-review', status: 'در انتظار بررسی', active: false })
   })
 
   it.each([['a missing ad', '999'], ['an id that is not a number', 'abc']])('refuses %s with a message', async (_n, id) => {
     const app = await catalogueApp()
-    const { code, body } = await call(app, { url: '/api/ad', query: { id } })
+    const { code, body } = await call<AdJson>(app, { url: '/api/ad', query: { id } })
     expect([404, 422]).toContain(code)
     expect(body).toMatchObject({ status: false, message: expect.any(String) })
   })
@@ -247,7 +247,7 @@ describe('storing an ad', () => {
     ...extra,
   })
   const store = (app: FastifyInstance, token: string | undefined, body: unknown) =>
-    call(app, { method: 'POST', url: '/api/ad/store', token, payload: body as Record<string, unknown> })
+    call<StoredJson>(app, { method: 'POST', url: '/api/ad/store', token, payload: body as Record<string, unknown> })
 
   it('needs a signed-in user', async () => {
     const { app } = await setUp()
@@ -262,10 +262,10 @@ describe('storing an ad', () => {
     expect(code).toBe(200)
     expect(body).toMatchObject({ status: true, ads: { id: expect.any(Number), status_code: 'pending-review', owner_uuid: user.uuid } })
     expect(body.ads.images).toHaveLength(1)
-    expect((await call(app, { url: '/api' })).body.ads).toEqual([])
+    expect((await call<AdsJson>(app, { url: '/api' })).body.ads).toEqual([])
     await app.inject({ method: 'POST', url: `/__test/ads/${body.ads.id}/approve` })
-    expect(ids((await call(app, { url: '/api' })).body.ads)).toEqual([body.ads.id])
-    const values = await call(app, { url: '/api/ad/custom-fields', query: { id: String(body.ads.id) } })
+    expect(ids((await call<AdsJson>(app, { url: '/api' })).body.ads)).toEqual([body.ads.id])
+    const values = await call<Array<{ value: string }>>(app, { url: '/api/ad/custom-fields', query: { id: String(body.ads.id) } })
     expect(values.body.map((v: { value: string }) => v.value)).toEqual(['۱۲٬۰۰۰٬۰۰۰ تومان', 'کارکرده', 'سامسونگ'])
   })
 
@@ -273,7 +273,7 @@ describe('storing an ad', () => {
     const { app, user } = await setUp({ autoApprove: true })
     const { body } = await store(app, user.token, payload(app))
     expect(body.ads).toMatchObject({ status_code: 'active', active: true })
-    expect(ids((await call(app, { url: '/api' })).body.ads)).toEqual([body.ads.id])
+    expect(ids((await call<AdsJson>(app, { url: '/api' })).body.ads)).toEqual([body.ads.id])
   })
 
   it('lets an ad on a paid plan wait for its payment, even without approval', async () => {
@@ -281,7 +281,7 @@ describe('storing an ad', () => {
     const { body } = await store(app, user.token, payload(app, { plan: PLANS.silver, link: 'example.com/shop' }))
     expect(body.ads).toMatchObject({ status_code: 'pending-payment', link: 'https://example.com/shop', special: { paid: false, plan: { id: PLANS.silver } } })
     app.adsRepository.applyPaidPlan(body.ads.id, PLANS.silver)
-    expect((await call(app, { url: '/api/ad', query: { id: String(body.ads.id) } })).body).toMatchObject({ status_code: 'active', special: { paid: true } })
+    expect((await call<AdJson>(app, { url: '/api/ad', query: { id: String(body.ads.id) } })).body).toMatchObject({ status_code: 'active', special: { paid: true } })
   })
 
   it('takes the first free plan when none is chosen, and drops a link the plan does not allow', async () => {
@@ -355,19 +355,19 @@ describe('kept list pages', () => {
     const app = await catalogueApp()
     const owner = await member(app)
     const id = ad(app, { owner: owner.id, title: 'عنوان نخست آگهی' })
-    const first = async () => (await call(app, { url: '/api' })).body.ads
+    const first = async () => (await call<AdsJson>(app, { url: '/api' })).body.ads
     expect((await first())[0]).toMatchObject({ id, views: 0, title: 'عنوان نخست آگهی' })
 
     await call(app, { method: 'POST', url: '/api/ad/increment-views', payload: { id } })
-    expect((await first())[0].views).toBe(1)
+    expect((await first())[0]?.views).toBe(1)
 
     const other = ad(app, { plan: PLANS.diamond })
     expect(ids(await first())).toEqual([other, id])
-    expect(ids((await call(app, { url: '/api/ad/stories' })).body.ads)).toEqual([other])
+    expect(ids((await call<AdsJson>(app, { url: '/api/ad/stories' })).body.ads)).toEqual([other])
 
     await app.inject({ method: 'POST', url: `/__test/ads/${other}/state`, payload: { status: 'rejected', rejection_cause: 'x' } })
     expect(ids(await first())).toEqual([id])
-    expect((await call(app, { url: '/api/ad/stories' })).body.ads).toEqual([])
+    expect((await call<AdsJson>(app, { url: '/api/ad/stories' })).body.ads).toEqual([])
 
     app.clearDatabase()
     expect(await first()).toEqual([])
@@ -376,10 +376,10 @@ describe('kept list pages', () => {
   it('shows a renamed category or plan in ads already written out', async () => {
     const app = await catalogueApp()
     const id = ad(app, { category: cat('phone') })
-    expect((await call(app, { url: '/api' })).body.ads[0].category.title).toBe('گوشی موبایل')
+    expect((await call<AdsJson>(app, { url: '/api' })).body.ads[0]?.category.title).toBe('گوشی موبایل')
     app.db.prepare(`UPDATE categories SET title = 'تلفن همراه' WHERE id = ?`).run(cat('phone'))
     app.db.prepare(`UPDATE plans SET ribbon_text = 'نو' WHERE id = ?`).run(PLANS.free)
-    const again = (await call(app, { url: '/api' })).body.ads[0]
+    const again = (await call<AdsJson>(app, { url: '/api' })).body.ads[0]
     expect(again).toMatchObject({ id, category: { title: 'تلفن همراه' }, special: { plan: { ribbon_text: 'نو' } } })
   })
 })

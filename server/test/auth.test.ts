@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, type Body } from './helper.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 import { ageCodes, createAccount, lastCode } from '../src/testing/accounts.ts'
 import { hashToken } from '../src/plugins/auth.ts'
+import { passwordWork } from '../src/lib/passwords.ts'
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, RESEND_WAIT_MS } from '../src/repositories/otp.ts'
-
-type Body = Record<string, unknown>
 
 async function backend(settings: Record<string, string> = {}) {
   const app = await buildApp()
@@ -14,10 +13,7 @@ async function backend(settings: Record<string, string> = {}) {
   return app
 }
 
-async function post(app: FastifyInstance, url: string, payload: Body, token?: string) {
-  const res = await signedInject(app, { method: 'POST', url, payload, token })
-  return { code: res.statusCode, body: res.json() as Body }
-}
+const post = (app: FastifyInstance, url: string, payload: Body, token?: string) => call(app, { method: 'POST', url, payload, token })
 
 const outboxCount = (app: FastifyInstance, recipient: string) =>
   app.db.prepare(`SELECT COUNT(*) FROM outbox WHERE recipient = ?`).pluck().get(recipient) as number
@@ -243,6 +239,24 @@ describe('one-time codes', () => {
     expect((await post(app, '/api/auth/otp/verify', { username: 'a@dalvora.test', otp: persian })).body.status).toBe(true)
   })
 
+  it('says a code was sent only when a message went out, and sends a new one once the last is voided', async () => {
+    const app = await backend()
+    const username = 'a@dalvora.test'
+    const first = await registerUntilCode(app, username)
+    expect(outboxCount(app, username)).toBe(1)
+
+    const login = await post(app, '/api/auth/login', { username, password: 'secret-1' })
+    expect(login.body).toMatchObject({ action: 'activation', message: 'کدی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است' })
+    expect(outboxCount(app, username)).toBe(1)
+
+    const wrong = first === '12345' ? '54321' : '12345'
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await post(app, '/api/auth/otp/verify', { username, otp: wrong })
+    const resent = await post(app, '/api/auth/otp/resend', { username })
+    expect(resent.body).toMatchObject({ status: true, message: 'کد به ایمیل شما ارسال شد', resend_time: RESEND_WAIT_MS })
+    expect(outboxCount(app, username)).toBe(2)
+    expect((await post(app, '/api/auth/otp/verify', { username, otp: lastCode(app, username)! })).body.status).toBe(true)
+  })
+
   it('resends only after the wait, and only the newest code works then', async () => {
     const app = await backend()
     const first = await registerUntilCode(app, 'a@dalvora.test')
@@ -326,6 +340,36 @@ describe('forgotten password', () => {
     expect(late.code).toBe(422)
   })
 
+  it('sends a new code at once after five wrong guesses voided the last one', async () => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'old-secret' })
+    const username = 'known@dalvora.test'
+    await post(app, '/api/auth/forgot-password', { username })
+    const first = lastCode(app, username)!
+    const wrong = first === '12345' ? '54321' : '12345'
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await post(app, '/api/auth/forgot-password/verify', { username, otp: wrong })
+    expect((await post(app, '/api/auth/forgot-password/verify', { username, otp: first })).body.status).toBe(false)
+
+    const sentBefore = outboxCount(app, username)
+    const again = await post(app, '/api/auth/forgot-password', { username })
+    expect(again.body).toMatchObject({ status: true, message: 'کد بازیابی رمز عبور به ایمیل شما ارسال شد', resend_time: RESEND_WAIT_MS })
+    expect(outboxCount(app, username)).toBe(sentBefore + 1)
+    const verified = await post(app, '/api/auth/forgot-password/verify', { username, otp: lastCode(app, username)! })
+    expect(verified.body).toMatchObject({ status: true, token: expect.any(String) })
+  })
+
+  it('says that nothing new went out while the code sent before still works', async () => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'old-secret' })
+    const username = 'known@dalvora.test'
+    await post(app, '/api/auth/forgot-password', { username })
+    const sentBefore = outboxCount(app, username)
+    const again = await post(app, '/api/auth/forgot-password', { username })
+    expect(outboxCount(app, username)).toBe(sentBefore)
+    expect(again.body).toMatchObject({ status: true, message: 'کد بازیابی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است' })
+    expect(again.body.resend_time).toBeLessThanOrEqual(RESEND_WAIT_MS)
+  })
+
   it('refuses a wrong code and answers no token', async () => {
     const app = await backend()
     await createAccount(app, { identifier: 'known@dalvora.test', password: 'old-secret' })
@@ -343,5 +387,28 @@ describe('forgotten password', () => {
     const app = await backend()
     const res = await post(app, '/api/auth/forgot-password', { username })
     expect(res).toMatchObject({ code: 200, body: { status: false, errors: { message } } })
+  })
+})
+
+describe('password work', () => {
+  it.each([
+    ['a known account with a wrong password', 'known@dalvora.test', 'wrong-secret'],
+    ['a known account with its password', 'known@dalvora.test', 'secret-1'],
+    ['an account that signs in by code only', 'codes@dalvora.test', 'any-secret'],
+    ['an unknown account', 'nobody@dalvora.test', 'any-secret'],
+    ['an identifier that is none', 'hello', 'any-secret'],
+  ])('is the same for %s: one scrypt derivation with the same cost', async (_case, username, password) => {
+    const app = await backend()
+    await createAccount(app, { identifier: 'known@dalvora.test', password: 'secret-1' })
+    await createAccount(app, { identifier: 'codes@dalvora.test' })
+    const derive = vi.spyOn(passwordWork, 'derive')
+    try {
+      await post(app, '/api/auth/login', { username, password })
+      expect(derive).toHaveBeenCalledTimes(1)
+      const [, salt, keyLength, options] = derive.mock.calls[0]!
+      expect({ saltLength: salt.length, keyLength, options }).toEqual({ saltLength: 16, keyLength: 64, options: { N: 16384, r: 8, p: 1 } })
+    } finally {
+      derive.mockRestore()
+    }
   })
 })

@@ -5,7 +5,7 @@ describe('blog', () => {
   it('pages the posts newest first and leaves `posts` out after the last page', async () => {
     const app = await catalogueApp()
     for (let i = 1; i <= 12; i++) app.postsRepository.insert({ title: `مطلب ${i}`, featured_image: '', category: i % 2 ? 'اخبار' : '', body: '<p>متن</p>', created_at: Date.now() - (12 - i) * 60_000 })
-    const page = async (n: number) => (await call(app, { url: '/api/posts', query: { page: String(n) } })).body
+    const page = async (n: number) => (await call<{ posts: Array<Record<string, unknown>> }>(app, { url: '/api/posts', query: { page: String(n) } })).body
     const [one, two, three] = [await page(1), await page(2), await page(3)]
     expect(one.posts).toHaveLength(10)
     expect(one.posts[0]).toMatchObject({ title: 'مطلب 12', category: '', date_difference: 'لحظاتی پیش', featured_image: '' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ad, call, catalogueApp, member } from './adFixtures.ts'
+import { ad, call, catalogueApp, member, type AdJson } from './adFixtures.ts'
 
 async function setUp() {
   const app = await catalogueApp()
@@ -11,14 +11,14 @@ const ids = (items: { id: number }[]) => items.map((i) => i.id)
 describe('bookmarks', () => {
   it('adds once however often it is asked, answering with the whole list each time', async () => {
     const { app, user, a, b } = await setUp()
-    const add = (id: number) => call(app, { method: 'POST', url: '/api/user/bookmarks', token: user.token, payload: { ads_id: id, token: null } })
+    const add = (id: number) => call<{ status: boolean; items: AdJson[] }>(app, { method: 'POST', url: '/api/user/bookmarks', token: user.token, payload: { ads_id: id, token: null } })
     await add(a)
     await add(b)
     const again = await add(a)
     expect(again.body.status).toBe(true)
     expect(ids(again.body.items)).toEqual([b, a])
     expect(again.body.items[0]).toMatchObject({ title: 'آگهی دوم برای پسند', location: { title: expect.any(String) }, category: { title: expect.any(String) } })
-    expect(ids((await call(app, { url: '/api/user/bookmarks', token: user.token })).body.items)).toEqual([b, a])
+    expect(ids((await call<{ items: AdJson[] }>(app, { url: '/api/user/bookmarks', token: user.token })).body.items)).toEqual([b, a])
   })
 
   it('removes idempotently, also an ad that was never bookmarked', async () => {
@@ -34,7 +34,7 @@ describe('bookmarks', () => {
     const { app, user, a } = await setUp()
     const other = await member(app)
     await call(app, { method: 'POST', url: '/api/user/bookmarks', token: user.token, payload: { ads_id: a } })
-    expect((await call(app, { url: '/api/user/bookmarks', token: other.token })).body.items).toEqual([])
+    expect((await call<{ items: AdJson[] }>(app, { url: '/api/user/bookmarks', token: other.token })).body.items).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp, call, type Body } from './helper.ts'
+import { buildApp, call, dataRequest, type Body } from './helper.ts'
 import { createAccount, createAdFixture } from '../src/testing/accounts.ts'
 
 
@@ -11,21 +11,21 @@ async function conversation() {
   const asker = await createAccount(app, { identifier: 'asker@dalvora.test', name: 'خریدار' })
   const stranger = await createAccount(app, { identifier: 'stranger@dalvora.test' })
   const adId = createAdFixture(app, owner.user.id)
-  const started = await call(app, 'POST', '/api/user/chat/start', asker.token, { ad_id: adId, token: null })
+  const started = await call(app, { method: 'POST', url: '/api/user/chat/start', token: asker.token, payload: { ad_id: adId, token: null } })
   const chatId = started.body.chat_id as number
   return { app, owner, asker, stranger, adId, chatId }
 }
 
 const send = (app: FastifyInstance, token: string, chatId: number, message: string) =>
-  call(app, 'POST', '/api/user/chat', token, { id: chatId, message })
+  call(app, { method: 'POST', url: '/api/user/chat', token, payload: { id: chatId, message } })
 
 describe('starting a conversation', () => {
   it('makes one conversation per ad and asker: starting twice gives the same one', async () => {
     const { app, asker, stranger, adId, chatId } = await conversation()
     expect(chatId).toEqual(expect.any(Number))
-    const again = await call(app, 'POST', '/api/user/chat/start', asker.token, { ad_id: adId })
+    const again = await call(app, { method: 'POST', url: '/api/user/chat/start', token: asker.token, payload: { ad_id: adId } })
     expect(again.body).toEqual({ status: true, chat_id: chatId })
-    const otherAsker = await call(app, 'POST', '/api/user/chat/start', stranger.token, { ad_id: adId })
+    const otherAsker = await call(app, { method: 'POST', url: '/api/user/chat/start', token: stranger.token, payload: { ad_id: adId } })
     expect(otherAsker.body.chat_id).not.toBe(chatId)
   })
 
@@ -38,7 +38,7 @@ describe('starting a conversation', () => {
     const hidden = createAdFixture(app, owner.user.id, { plan: 'special' })
     const target = which === 'missing' ? 999_999 : which === 'hidden' ? hidden : adId
     const token = who === 'owner' ? owner.token : asker.token
-    const res = await call(app, 'POST', '/api/user/chat/start', token, { ad_id: target })
+    const res = await call(app, { method: 'POST', url: '/api/user/chat/start', token, payload: { ad_id: target } })
     expect(res).toMatchObject({ code, body: { status: false, errors: message } })
   })
 })
@@ -53,7 +53,7 @@ describe('messages', () => {
     })
     expect((sent.body.message as Body).date_jalali).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/)
 
-    const ownerList = await call(app, 'GET', '/api/user/chats', owner.token)
+    const ownerList = await call(app, { url: '/api/user/chats', token: owner.token })
     expect(ownerList.body.chats).toEqual([
       {
         id: chatId,
@@ -65,16 +65,16 @@ describe('messages', () => {
       },
     ])
 
-    const opened = await call(app, 'GET', '/api/user/chat', owner.token, { id: String(chatId) })
+    const opened = await call(app, { url: '/api/user/chat', token: owner.token, query: { id: String(chatId) } })
     expect(opened.body).toMatchObject({
       status: true,
       chat: { id: chatId, other_user: { name: 'خریدار' } },
       messages: [{ message: 'سلام، هنوز موجود است؟', is_sender: false }],
     })
-    expect((await call(app, 'GET', '/api/user/chats', owner.token)).body.chats).toMatchObject([{ unread_messages_count: 0 }])
+    expect((await call(app, { url: '/api/user/chats', token: owner.token })).body.chats).toMatchObject([{ unread_messages_count: 0 }])
 
     await send(app, owner.token, chatId, 'بله موجود است')
-    const askerView = await call(app, 'GET', '/api/user/chat', asker.token, { id: String(chatId) })
+    const askerView = await call(app, { url: '/api/user/chat', token: asker.token, query: { id: String(chatId) } })
     expect((askerView.body.messages as Body[]).map((m) => [m.message, m.is_sender, m.is_read])).toEqual([
       ['سلام، هنوز موجود است؟', true, true],
       ['بله موجود است', false, true],
@@ -97,8 +97,8 @@ describe('messages', () => {
 
   it('lists a conversation for the owner only once it has a message', async () => {
     const { app, owner, asker, chatId } = await conversation()
-    expect((await call(app, 'GET', '/api/user/chats', asker.token)).body.chats).toMatchObject([{ id: chatId, last_message: null }])
-    expect((await call(app, 'GET', '/api/user/chats', owner.token)).body.chats).toEqual([])
+    expect((await call(app, { url: '/api/user/chats', token: asker.token })).body.chats).toMatchObject([{ id: chatId, last_message: null }])
+    expect((await call(app, { url: '/api/user/chats', token: owner.token })).body.chats).toEqual([])
   })
 
   it.each([
@@ -121,24 +121,24 @@ describe('only the two participants', () => {
   ])('may %s: another user gets 403, nobody 401, a missing one 404', async (_name, method, url, data) => {
     const { app, asker, stranger, chatId } = await conversation()
     await send(app, asker.token, chatId, 'پیام خصوصی')
-    const refused = await call(app, method, url, stranger.token, data(chatId))
+    const refused = await call(app, dataRequest(method, url, stranger.token, data(chatId)))
     expect(refused).toMatchObject({ code: 403, body: { status: false } })
     expect(JSON.stringify(refused.body)).not.toContain('پیام خصوصی')
-    expect((await call(app, method, url, undefined, data(chatId))).code).toBe(401)
-    expect((await call(app, method, url, asker.token, data(999_999))).code).toBe(404)
+    expect((await call(app, dataRequest(method, url, undefined, data(chatId)))).code).toBe(401)
+    expect((await call(app, dataRequest(method, url, asker.token, data(999_999)))).code).toBe(404)
     expect(app.chatsRepository.messages(chatId)).toHaveLength(1)
   })
 
   it('refuses a conversation id that is not a number with a Persian text', async () => {
     const { app, asker } = await conversation()
-    const res = await call(app, 'GET', '/api/user/chat', asker.token, { id: 'abc' })
+    const res = await call(app, { url: '/api/user/chat', token: asker.token, query: { id: 'abc' } })
     expect(res).toMatchObject({ code: 422, body: { status: false, errors: 'اطلاعات ارسال شده معتبر نیست' } })
   })
 
   it("lists no other user's conversations", async () => {
     const { app, asker, stranger, chatId } = await conversation()
     await send(app, asker.token, chatId, 'سلام')
-    expect((await call(app, 'GET', '/api/user/chats', stranger.token)).body.chats).toEqual([])
+    expect((await call(app, { url: '/api/user/chats', token: stranger.token })).body.chats).toEqual([])
   })
 })
 
@@ -148,18 +148,18 @@ describe('sync', () => {
     const first = (await send(app, asker.token, chatId, 'یک')).body.message as Body
     await send(app, owner.token, chatId, 'دو')
     await send(app, owner.token, chatId, 'سه')
-    const synced = await call(app, 'GET', '/api/user/chat/sync', asker.token, {
+    const synced = await call(app, { url: '/api/user/chat/sync', token: asker.token, query: {
       id: String(chatId),
       last_message_id: String(first.id),
       last_sync: String(Math.floor(Date.now() / 1000)),
-    })
+    } })
     expect(synced.body).toMatchObject({ status: true })
     expect((synced.body.messages as Body[]).map((m) => [m.message, m.is_sender])).toEqual([
       ['دو', false],
       ['سه', false],
     ])
     const last = (synced.body.messages as Body[])[1]!
-    const nothing = await call(app, 'GET', '/api/user/chat/sync', asker.token, { id: String(chatId), last_message_id: String(last.id) })
+    const nothing = await call(app, { url: '/api/user/chat/sync', token: asker.token, query: { id: String(chatId), last_message_id: String(last.id) } })
     expect(nothing.body).toMatchObject({ messages: [] })
   })
 
@@ -169,16 +169,16 @@ describe('sync', () => {
     const before = Math.floor(Date.now() / 1000)
     const query = { id: String(chatId), last_message_id: String(mine[1]!.id), last_sync: String(before) }
 
-    expect((await call(app, 'GET', '/api/user/chat/sync', asker.token, query)).body.read_updates).toEqual([])
+    expect((await call(app, { url: '/api/user/chat/sync', token: asker.token, query: query })).body.read_updates).toEqual([])
     // The owner opens the conversation by polling it.
-    await call(app, 'GET', '/api/user/chat/sync', owner.token, { id: String(chatId), last_message_id: '0' })
-    const after = await call(app, 'GET', '/api/user/chat/sync', asker.token, query)
+    await call(app, { url: '/api/user/chat/sync', token: owner.token, query: { id: String(chatId), last_message_id: '0' } })
+    const after = await call(app, { url: '/api/user/chat/sync', token: asker.token, query: query })
     expect(after.body.read_updates).toEqual([
       { message_id: mine[0]!.id, is_read: true },
       { message_id: mine[1]!.id, is_read: true },
     ])
     // Read before the last sync: not reported again.
-    const later = await call(app, 'GET', '/api/user/chat/sync', asker.token, { ...query, last_sync: String(before + 3600) })
+    const later = await call(app, { url: '/api/user/chat/sync', token: asker.token, query: { ...query, last_sync: String(before + 3600) } })
     expect(later.body.read_updates).toEqual([])
   })
 })

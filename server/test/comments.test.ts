@@ -12,7 +12,7 @@ async function setUp() {
 describe('comments', () => {
   it('holds a new comment for moderation: only its author sees it until it is published', async () => {
     const { app, author, reader, id } = await setUp()
-    const sent = await call(app, { method: 'POST', url: '/api/ad/comment', token: author.token, payload: { id, body: '  هنوز موجود است؟  ', token: null } })
+    const sent = await call<{ comment: { id: number } }>(app, { method: 'POST', url: '/api/ad/comment', token: author.token, payload: { id, body: '  هنوز موجود است؟  ', token: null } })
     expect(sent.body).toMatchObject({
       status: true,
       comment: { id: expect.any(Number), body: 'هنوز موجود است؟', status: 'INACTIVE', author: { name: 'نویسنده', avatar: '' }, date_difference: 'لحظاتی پیش' },
@@ -32,11 +32,11 @@ describe('comments', () => {
   it('pages the thread newest first, with the total to compare with', async () => {
     const { app, author, id } = await setUp()
     for (let i = 1; i <= 25; i++) app.commentsRepository.add(id, author.id, `دیدگاه ${i}`, 'ACTIVE', Date.now() - (25 - i) * 1000)
-    const page = async (n: number) => (await call(app, { url: '/api/ad/comments', query: { id: String(id), page: String(n) } })).body
+    const page = async (n: number) => (await call<{ total: number; comments: Array<{ body: string }> }>(app, { url: '/api/ad/comments', query: { id: String(id), page: String(n) } })).body
     const pages = [await page(1), await page(2), await page(3), await page(4)]
     expect(pages.map((p) => p.comments.length)).toEqual([10, 10, 5, 0])
     expect(pages.every((p) => p.total === 25)).toBe(true)
-    expect(pages[0].comments[0].body).toBe('دیدگاه 25')
+    expect(pages[0]?.comments[0]?.body).toBe('دیدگاه 25')
   })
 
   it.each<[string, Record<string, unknown>, boolean, number]>([

@@ -33,6 +33,8 @@ export interface SignedRequest {
   token?: string
   /** Unix seconds the request claims; now by default. */
   timestamp?: number
+  /** The client address the request comes from; 127.0.0.1 by default. */
+  remoteAddress?: string
 }
 
 /** Sends a request signed the way the client signs it. */
@@ -53,6 +55,7 @@ export function signedInject(app: FastifyInstance, req: SignedRequest) {
     query: req.query,
     payload: req.payload,
     headers,
+    ...(req.remoteAddress ? { remoteAddress: req.remoteAddress } : {}),
   })
 }
 
@@ -60,13 +63,16 @@ export const validSettingsKey = (app: FastifyInstance) => settingsKey(app.config
 
 export type Body = Record<string, unknown>
 
-/** A signed JSON request: GET data goes in the query, POST data in the body. */
-export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, data?: Body) {
-  const res = await signedInject(app, {
-    method,
-    url,
-    token,
-    ...(method === 'GET' ? { query: data as Record<string, string> | undefined } : { payload: data ?? {} }),
-  })
-  return { code: res.statusCode, body: res.json() as Body }
+/**
+ * A signed request, answered with its status and parsed body. The body is read as the shape the
+ * test names (a plain record unless told), so that tests dig into answers without `any`.
+ */
+export async function call<T = Body>(app: FastifyInstance, req: SignedRequest): Promise<{ code: number; body: T }> {
+  const res = await signedInject(app, req)
+  return { code: res.statusCode, body: res.json() as T }
+}
+
+/** A request for tests that run one case over both methods: GET data goes in the query, POST data in the body. */
+export function dataRequest(method: 'GET' | 'POST', url: string, token?: string, data?: Body): SignedRequest {
+  return method === 'GET' ? { url, token, query: data as Record<string, string> | undefined } : { method, url, token, payload: data ?? {} }
 }

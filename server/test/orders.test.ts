@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, signedInject, type Body } from './helper.ts'
 import { createAccount, createAdFixture, FIXTURE_PLANS, multipart, TINY_JPEG } from '../src/testing/accounts.ts'
 import { inspectJpeg } from '../src/lib/jpeg.ts'
-
-type Body = Record<string, unknown>
 
 async function setup() {
   const app = await buildApp()
@@ -13,21 +11,18 @@ async function setup() {
   const other = await createAccount(app, { identifier: 'other@dalvora.test' })
   const adId = createAdFixture(app, owner.user.id, { plan: 'special' })
   const start = async (payload: Body) => {
-    const res = await signedInject(app, {
+    const res = await call(app, {
       method: 'POST',
       url: '/api/payment/start',
       token: owner.token,
       payload: { ad_id: adId, nature: 'add-new', plan: FIXTURE_PLANS.special.id, ...payload },
     })
-    return res.json() as Body
+    return res.body
   }
   return { app, owner, other, adId, start }
 }
 
-async function get(app: FastifyInstance, url: string, token?: string) {
-  const res = await signedInject(app, { url, token })
-  return { code: res.statusCode, body: res.json() as Body }
-}
+const get = (app: FastifyInstance, url: string, token?: string) => call(app, { url, token })
 
 function sendProof(app: FastifyInstance, uuid: string, token: string | undefined, fields: Record<string, string>) {
   return signedInject(app, {

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { buildApp, signedInject } from './helper.ts'
+import { buildApp, call, type Body } from './helper.ts'
 import { createAccount, createAdFixture, FIXTURE_PLANS, followGateway } from '../src/testing/accounts.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 
-type Body = Record<string, unknown>
-
-async function pay(app: FastifyInstance, token: string | undefined, payload: Body) {
-  const res = await signedInject(app, { method: 'POST', url: '/api/payment/start', token, payload: { token: null, ...payload } })
-  return { code: res.statusCode, body: res.json() as Body }
-}
+const pay = (app: FastifyInstance, token: string | undefined, payload: Body) =>
+  call(app, { method: 'POST', url: '/api/payment/start', token, payload: { token: null, ...payload } })
 
 /** An owner with an ad on the special plan that waits for its payment, and some money in his wallet. */
 async function setup(balance = 0) {

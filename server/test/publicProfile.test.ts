@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ad, call, catalogueApp, member } from './adFixtures.ts'
+import { ad, call, catalogueApp, member, type AdsJson } from './adFixtures.ts'
 
 describe('public profile', () => {
   it('shows the advertiser with his counters, contact and networks, and his live ads', async () => {
@@ -9,7 +9,7 @@ describe('public profile', () => {
     const live = ad(app, { owner: owner.id, views: 10 })
     ad(app, { owner: owner.id, views: 5 })
     ad(app, { owner: owner.id, status: 'pending-review', views: 100 })
-    const { code, body } = await call(app, { url: `/api/user/${owner.uuid}` })
+    const { code, body } = await call<AdsJson & { user: unknown }>(app, { url: `/api/user/${owner.uuid}` })
     expect(code).toBe(200)
     expect(body.user).toMatchObject({
       public_name: 'فروشنده نمونه',
@@ -23,7 +23,7 @@ describe('public profile', () => {
     })
     expect(body.ads).toHaveLength(2)
     expect(body.ads.map((a: { id: number }) => a.id)).toContain(live)
-    const again = await call(app, { url: `/api/user/${owner.uuid}`, query: { page: '2' } })
+    const again = await call<{ user: { stats: { profile_views: number } } }>(app, { url: `/api/user/${owner.uuid}`, query: { page: '2' } })
     expect(again.body.user.stats.profile_views).toBe(1)
   })
 
@@ -31,7 +31,7 @@ describe('public profile', () => {
     const app = await catalogueApp()
     const owner = await member(app)
     for (let i = 0; i < 14; i++) ad(app, { owner: owner.id })
-    const page = async (n: number) => (await call(app, { url: `/api/user/${owner.uuid}`, query: { page: String(n) } })).body.ads.length
+    const page = async (n: number) => (await call<AdsJson>(app, { url: `/api/user/${owner.uuid}`, query: { page: String(n) } })).body.ads.length
     expect([await page(1), await page(2), await page(3)]).toEqual([12, 2, 0])
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOST, buildApp, signedInject, validSettingsKey } from './helper.ts'
 import { sign } from '../src/plugins/signature.ts'
+import { createAccount } from '../src/testing/accounts.ts'
 
 // The server's clock is fixed, so the window's edges are exact.
 const NOW = Math.floor(Date.now() / 1000)
@@ -48,6 +49,51 @@ describe('request signature', () => {
     const res = await app.inject({ url: '/api/settings', query: { key: validSettingsKey(app) }, headers })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ status: false })
+  })
+
+  // The router decodes and matches what the client spelled; the check belongs to every route it finds.
+  it.each([
+    ['an encoded letter', '/%61pi/locations'],
+    ['encoded letters throughout', '/%61%70%69/%6cocations'],
+    ['an encoded slash', '/api%2Flocations'],
+    ['an encoded slash inside', '/api/user%2Fstats'],
+    ['a doubled slash before', '//api/locations'],
+    ['a doubled slash after', '/api//locations'],
+    ['a dot segment', '/x/../api/locations'],
+    ['an encoded dot segment', '/x/%2e%2e/api/locations'],
+    ['a current-folder segment', '/./api/locations'],
+    ['an upper-case prefix', '/API/locations'],
+    ['a mixed-case prefix', '/Api/locations'],
+    ['an encoded upper-case letter', '/%41pi/locations'],
+    ['an encoded letter before a user path', '/%61pi/user/stats'],
+  ])('refuses %s (%s) without a signature', async (_case, url) => {
+    const app = await buildApp({}, { seed: true })
+    const { token } = await createAccount(app, { identifier: 'probe@dalvora.test' })
+    for (const headers of [{}, { authorization: `Bearer ${token}` }]) {
+      const res = await app.inject({ url, headers: { host: HOST, ...headers } })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect([401, 404]).toContain(res.statusCode)
+      expect(res.json()).toMatchObject({ status: false })
+    }
+  })
+
+  it('refuses an unsigned sign-in spelled with an encoded letter before it looks at the password', async () => {
+    const app = await buildApp()
+    await createAccount(app, { identifier: 'probe@dalvora.test', password: 'secret-1' })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/%61pi/auth/login',
+      headers: { host: HOST },
+      payload: { username: 'probe@dalvora.test', password: 'secret-1' },
+    })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).not.toHaveProperty('token')
+  })
+
+  it('accepts the encoded spelling when it is the one that was signed', async () => {
+    const app = await buildApp({}, { seed: true })
+    const res = await signedInject(app, { url: '/%61pi/locations' })
+    expect(res.statusCode).toBe(200)
   })
 
   it('leaves pages outside the API unsigned', async () => {

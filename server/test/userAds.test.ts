@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { PLANS, ad, call, catalogueApp, cat, city, member, uploaded } from './adFixtures.ts'
+import { PLANS, ad, call, catalogueApp, cat, city, member, uploaded, type AdsJson, type StoredJson } from './adFixtures.ts'
 import type { ServerConfig } from '../src/config.ts'
 
 async function setUp(overrides: Partial<ServerConfig> = {}) {
@@ -58,7 +58,7 @@ describe('own ads', () => {
     const rejected = ad(app, { owner: owner.id, status: 'rejected', rejection_cause: '<p>تصویر نامناسب</p>' })
     const unpaid = ad(app, { owner: owner.id, plan: PLANS.silver, status: 'pending-payment', paid: false })
     ad(app, { owner: other.id })
-    const { body } = await call(app, { url: '/api/user/listing', token: owner.token })
+    const { body } = await call<AdsJson>(app, { url: '/api/user/listing', token: owner.token })
     expect(body.status).toBe(true)
     expect(body.ads.map((a: { id: number }) => a.id)).toEqual([unpaid, rejected, live])
     expect(body.ads[0]).toMatchObject({ status_code: 'pending-payment', status: 'در انتظار پرداخت', special: { paid: false, plan: { is_free: false } } })
@@ -79,7 +79,7 @@ describe('own ads', () => {
   it('loads an ad for editing with what the owner typed, the category\'s fields and their values', async () => {
     const { app, owner } = await setUp()
     const id = ad(app, { owner: owner.id, category: cat('phone'), images: 2, custom_fields: { brand: 'nokia', price: '5000000' } })
-    const { body } = await call(app, { url: '/api/user/ad', query: { id: String(id) }, token: owner.token })
+    const { body } = await call<StoredJson & { custom_fields: Array<{ field_name: string }>; custom_values: unknown[] }>(app, { url: '/api/user/ad', query: { id: String(id) }, token: owner.token })
     expect(body.status).toBe(true)
     expect(body.ads).toMatchObject({ id, category: { id: cat('phone'), parent_id: expect.any(Number) }, location: { id: expect.any(Number) } })
     expect(body.ads.images).toHaveLength(2)
@@ -95,7 +95,7 @@ describe('editing an ad', () => {
     const kept = app.adsRepository.imageNames(id)
     const fresh = uploaded(app)
     const images = [{ id: 1, name: kept[1]!, preUploaded: true }, { id: 2, name: fresh, preUploaded: false }, { id: 3, name: null, preUploaded: false }]
-    const { code, body } = await call(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id, { images }) })
+    const { code, body } = await call<StoredJson>(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id, { images }) })
     expect(code).toBe(200)
     expect(body).toMatchObject({ status: true, ads: { id, title: 'گوشی ویرایش شده با عنوان تازه', status_code: 'pending-review', location: { title: 'مشهد' } } })
     // The edit form keeps a picture by the last part of its address.
@@ -107,7 +107,7 @@ describe('editing an ad', () => {
     const { app, owner } = await setUp({ autoApprove: true })
     const live = ad(app, { owner: owner.id })
     const unpaid = ad(app, { owner: owner.id, plan: PLANS.silver, status: 'pending-payment', paid: false })
-    const edit = (id: number) => call(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id) })
+    const edit = (id: number) => call<StoredJson>(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id) })
     expect((await edit(live)).body.ads.status_code).toBe('active')
     expect((await edit(unpaid)).body.ads).toMatchObject({ status_code: 'pending-payment', special: { plan: { id: PLANS.silver } } })
   })
@@ -152,7 +152,7 @@ describe('deleting and bumping', () => {
     const bump = () => call(app, { method: 'POST', url: '/api/user/ad/mutate', token: owner.token, payload: { id: bumped } })
     const first = await bump()
     expect(first.body).toMatchObject({ status: true, update_count: 1, mutations_left: 1 })
-    expect((await call(app, { url: '/api' })).body.ads[0].id).toBe(bumped)
+    expect((await call<AdsJson>(app, { url: '/api' })).body.ads[0]?.id).toBe(bumped)
     expect((await bump()).body).toMatchObject({ status: true, mutations_left: 0 })
     const refused = await bump()
     expect(refused.code).toBe(422)

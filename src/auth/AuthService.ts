@@ -33,6 +33,8 @@ export function useAuthService() {
     getToken: computed(() => store.token ?? undefined),
     isLoggedIn,
     isLogged: computed(() => isLoggedIn()),
+    /** Completes once a session kept on the device, if any, is in use (for screens open to guests). */
+    restoreSession: () => store.tryAutoLogin(),
     email: refs.email,
     mobile: refs.mobile,
     name: refs.name,

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/vue'
 import { GENERAL_FAILURE_MESSAGE } from '@/core/api/ApiClient'
-import { TOAST_DURATION_MS } from '@/core/services/ToastService'
+import { TOAST_DURATION_MS, ToastService } from '@/core/services/ToastService'
 
 export type AuthToastColor = 'dark' | 'secondary' | 'success' | 'danger'
 
@@ -10,6 +10,8 @@ export type AuthToastColor = 'dark' | 'secondary' | 'success' | 'danger'
  * step did not go through.
  */
 export async function showAuthToast(text: string | undefined, color: AuthToastColor = 'dark'): Promise<void> {
+  // The client may have told this already (an ended session): once is enough.
+  if (text && ToastService.isShowing(text)) return
   const toast = await toastController.create({
     message: text || GENERAL_FAILURE_MESSAGE,
     color,

@@ -52,11 +52,11 @@ function goBack(router: Router, steps: number): Promise<void> {
  * the screen sign-in was entered from. When sign-in was the first screen, the destination takes
  * its place.
  */
-export async function leaveSignIn(router: Router, destination: RouteLocationRaw, keepHistory = false): Promise<void> {
+export async function leaveSignIn(router: Router, destination: RouteLocationRaw): Promise<void> {
   const here = historyState().position
   const from = entry
   entry = null
-  if (keepHistory || !from || typeof here !== 'number' || here < from.position) {
+  if (!from || typeof here !== 'number' || here < from.position) {
     await router.replace(destination)
     return
   }
@@ -72,6 +72,10 @@ export async function leaveSignIn(router: Router, destination: RouteLocationRaw,
     return
   }
   await goBack(router, here - from.position + 1)
-  const target = router.resolve(destination).fullPath
-  if (router.currentRoute.value.fullPath !== target) await router.push(destination)
+  const target = router.resolve(destination)
+  const current = router.currentRoute.value
+  if (current.fullPath === target.fullPath) return
+  // The same screen asked for with another query (the submit form told to send) takes its own place.
+  if (current.name !== undefined && current.name === target.name) await router.replace(destination)
+  else await router.push(destination)
 }

@@ -93,6 +93,22 @@ describe('paging and the hasMore rule', () => {
     expect(store.listFailure).toBeNull()
   })
 
+  it('a refresh that could not be sent (offline) leaves the ads on screen as they were', async () => {
+    get.mockResolvedValueOnce(page(1, 2)).mockResolvedValueOnce(page(3)).mockResolvedValueOnce(undefined).mockResolvedValueOnce(page(4))
+    const store = useAdsStore()
+    await store.fetchList({})
+    await store.loadMore()
+    await store.resetPage()
+    expect(store.isLoading).toBe(false)
+    expect(store.adsList.map((a) => a.id)).toEqual([1, 2, 3])
+    expect(store.listFailure).toBeNull()
+    // Endless scroll goes on from where the list is, not from its first page.
+    expect(store.hasMore).toBe(true)
+    await store.loadMore()
+    expect(sent(3).page).toBe(3)
+    expect(store.adsList.map((a) => a.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('drops a further page that arrives after a new first page replaced the list', async () => {
     const late = deferred()
     get.mockResolvedValueOnce(page(1, 2)).mockReturnValueOnce(late.promise as never).mockResolvedValueOnce(page(7))
@@ -224,7 +240,8 @@ describe('selecting an ad', () => {
   it.each<[string, unknown, { id: unknown; loading: boolean; model: boolean }]>([
     ['an ad', ad(4), { id: 4, loading: false, model: true }],
     ['a failure', { status: false, error_code: 404 }, { id: undefined, loading: false, model: false }],
-    ['no result (offline)', undefined, { id: 3, loading: true, model: true }],
+    // The screen shows the offline state and asks again when the connection is back.
+    ['no result (offline)', undefined, { id: 3, loading: false, model: true }],
   ])('fetchOne completing with %s', async (_name, result, expected) => {
     get.mockResolvedValueOnce(result)
     const store = useAdsStore()

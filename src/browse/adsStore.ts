@@ -161,6 +161,11 @@ export const useAdsStore = defineStore('ads', () => {
     const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
     // A newer search has been started meanwhile: its answer is the one to show.
     if (!ticket.isCurrent) return result
+    // Nothing could be sent (offline): the ads already on screen stay as they were.
+    if (result === undefined && adss.value.length > 0) {
+      removeLoading()
+      return result
+    }
     if (result && (result as ListResponse).status === true) {
       setList((result as ListResponse).ads)
       setSliderList((result as ListResponse).vitrin)
@@ -183,9 +188,16 @@ export const useAdsStore = defineStore('ads', () => {
     return undefined
   }
 
-  function resetPage() {
+  async function resetPage() {
+    const kept = { page: params.value.page, more: hasMore.value }
     resetPageParams()
-    return fetchList()
+    const result = await fetchList()
+    // Nothing was sent: the list on screen stays, and so does the place of its next page.
+    if (result === undefined && !loading.value && adss.value.length > 0) {
+      params.value.page = kept.page
+      hasMore.value = kept.more
+    }
+    return result
   }
 
   async function fetchOne(payload: { id: AdId; token?: string | null }) {
@@ -195,13 +207,16 @@ export const useAdsStore = defineStore('ads', () => {
       id: String(payload.id),
       token: payload.token ?? null,
     })
-    if (!ticket.isCurrent || result === undefined) return result
-    if (isFailure(result)) selectAds({})
+    if (!ticket.isCurrent) return result
+    // Nothing was sent (offline): the screen waits for the connection, not for this request.
+    if (result === undefined) loadingAds.value = false
+    else if (isFailure(result)) selectAds({})
     else if (typeof result === 'object' && result !== null) selectAds(result as AdRecord)
     return result
   }
 
-  async function find(payload: { id: AdId; token?: string | null }): Promise<void> {
+  /** Completes with the server's answer, or nothing when the list entry was used or nothing was sent. */
+  async function find(payload: { id: AdId; token?: string | null }): Promise<unknown> {
     const current = ads.value.id ?? ads.value.ID
     const requested = parseAdId(payload.id)
     if (current !== undefined && current !== null && Number(current) !== requested) addLoadingOneAds()
@@ -210,9 +225,9 @@ export const useAdsStore = defineStore('ads', () => {
       // A list entry wins over any ad still on its way from the server.
       selection.invalidate()
       selectAds(entry)
-      return
+      return undefined
     }
-    await fetchOne({ id: String(payload.id), token: payload.token })
+    return fetchOne({ id: String(payload.id), token: payload.token })
   }
 
   async function incrementViews(payload: { id: AdId }): Promise<void> {

@@ -1,23 +1,130 @@
 import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
-import type { ApiResult } from '@/core/api/ApiResult'
+import { failureMessage, isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { ToastService } from '@/core/services/ToastService'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useAuthService } from '@/auth/AuthService'
-import { useChatStore, type ChatId, type ConversationRecord } from './chatStore'
+import {
+  useChatStore,
+  type ChatId,
+  type ChatMessageRecord,
+  type ConversationRecord,
+  type UnsentMessage,
+} from './chatStore'
+import { mergeMessages, unixSeconds, withReadMark } from './messages'
 
 /** What the server answers when asked for a conversation about an ad. */
 export interface StartConversationResult extends ApiResult {
   chat_id?: ChatId
 }
 
+interface ConversationsResult extends ApiResult {
+  chats?: ConversationRecord[]
+}
+
+interface MessagesResult extends ApiResult {
+  messages?: ChatMessageRecord[]
+  chat?: ConversationRecord
+}
+
+interface SendResult extends Omit<ApiResult, 'message'> {
+  status?: boolean
+  message?: ChatMessageRecord
+}
+
+interface SyncResult extends ApiResult {
+  messages?: ChatMessageRecord[]
+  read_updates?: { message_id: number; is_read: boolean }[]
+}
+
+export const START_FAILED_MESSAGE = 'خطا در شروع گفتگو'
+export const POLL_INTERVAL_MS = 10_000
+
+/** How a send ended: stored by the server, kept on screen as not sent, or not tried without a session. */
+export type SendOutcome = 'sent' | 'unsent' | undefined
+
 // Another user signing in on this device must not see these conversations.
 onSignOut('chat', () => useChatStore().clearChat())
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+let unsentCounter = 0
 
 /** The chat feature's one door: state views and the chat requests. */
 export function useChatService() {
   const store = useChatStore()
   const auth = useAuthService()
+
+  /**
+   * An answer about a conversation the user has already left (a late load or sync) must not land
+   * in the messages of the one now on screen.
+   */
+  const isCurrent = (id: ChatId) => {
+    const current = store.currentConversation
+    return !current || String(current.id) === String(id)
+  }
+
+  function appendStored(id: ChatId, message: ChatMessageRecord) {
+    if (isCurrent(id)) store.setMessages(mergeMessages(store.messages, [message]))
+  }
+
+  /** One attempt at storing an unsent message; on success it becomes a normal message. */
+  async function deliver(entry: UnsentMessage, token: string): Promise<SendOutcome> {
+    try {
+      const result = await ApiClient.post<SendResult>(AppConfig.apiUrl('chat.sendMessage'), {
+        id: entry.chat_id,
+        message: entry.message,
+        token,
+      })
+      if (isSuccess<SendResult>(result) && result.message) {
+        store.removeUnsent(entry.key)
+        appendStored(entry.chat_id, result.message)
+        return 'sent'
+      }
+    } catch (error) {
+      store.setError(describe(error))
+    }
+    store.setUnsentSending(entry.key, false)
+    return 'unsent'
+  }
+
+  /** Nothing is sent, and nothing given, without a session. */
+  async function startConversation(adId: ChatId): Promise<StartConversationResult | ApiResult | undefined> {
+    const token = auth.getToken.value
+    if (!token) return undefined
+    return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: adId, token })
+  }
+
+  async function sync(id: ChatId): Promise<void> {
+    const token = auth.getToken.value
+    if (!token) return
+    // Read marks given after this moment belong to the next sync; counting from the answer's
+    // arrival would lose those given while it travelled.
+    const askedAt = unixSeconds()
+    try {
+      const result = await ApiClient.get<SyncResult>(AppConfig.apiUrl('chat.sync'), {
+        id,
+        token,
+        last_message_id: store.lastMessageId ?? 0,
+        last_sync: store.lastSyncTime ?? askedAt,
+      })
+      if (!isSuccess<SyncResult>(result) || !isCurrent(id)) return
+      const incoming = Array.isArray(result.messages) ? result.messages : []
+      const last = incoming[incoming.length - 1]
+      if (last) {
+        store.setMessages(mergeMessages(store.messages, incoming))
+        store.setLastMessageId(Math.max(store.lastMessageId ?? 0, last.id))
+      }
+      const updates = Array.isArray(result.read_updates) ? result.read_updates : []
+      if (updates.length > 0) {
+        store.updateMessagesReadStatus(updates.map((u) => ({ message_id: u.message_id, read: u.is_read })))
+      }
+      store.setLastSyncTime(askedAt)
+    } catch (error) {
+      console.error('Failed to sync chat:', error)
+    }
+  }
 
   return {
     conversations: computed(() => store.conversations),
@@ -26,12 +133,96 @@ export function useChatService() {
     messages: computed(() => store.messages),
     isLoading: computed(() => store.loading),
     error: computed(() => store.error),
+    /** Messages of a conversation that the server has not stored yet, oldest first. */
+    unsentOf: (id: ChatId) => store.unsent.filter((entry) => String(entry.chat_id) === String(id)),
 
-    /** Nothing is sent, and nothing given, without a session. */
-    async startConversation(adId: ChatId): Promise<StartConversationResult | ApiResult | undefined> {
+    async fetchConversations(): Promise<void> {
+      const token = auth.getToken.value
+      if (!token) return
+      store.setLoading(true)
+      try {
+        const result = await ApiClient.get<ConversationsResult>(AppConfig.apiUrl('chat.chats'), { token })
+        if (isSuccess<ConversationsResult>(result) && Array.isArray(result.chats)) store.setConversations(result.chats)
+      } catch (error) {
+        store.setError(describe(error))
+      } finally {
+        store.setLoading(false)
+      }
+    },
+
+    async fetchMessages(id: ChatId): Promise<void> {
+      const token = auth.getToken.value
+      if (!token) return
+      const askedAt = unixSeconds()
+      store.setLoading(true)
+      try {
+        const result = await ApiClient.get<MessagesResult>(AppConfig.apiUrl('chat.messages'), { id, token })
+        if (!isSuccess<MessagesResult>(result) || !isCurrent(id)) return
+        const received = (Array.isArray(result.messages) ? result.messages : []).map(withReadMark)
+        store.setMessages(received)
+        if (result.chat) store.setCurrentConversation(result.chat)
+        const last = received[received.length - 1]
+        if (last) store.setLastMessageId(last.id)
+        // The answer holds every read mark up to now: the first sync asks only for later ones.
+        store.setLastSyncTime(askedAt)
+      } catch (error) {
+        store.setError(describe(error))
+      } finally {
+        store.setLoading(false)
+      }
+    },
+
+    /**
+     * Sends a text as given. A text the server did not store stays in the conversation as not
+     * sent, to be retried; it is never dropped.
+     */
+    async sendMessage(id: ChatId, message: string): Promise<SendOutcome> {
       const token = auth.getToken.value
       if (!token) return undefined
-      return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: adId, token })
+      unsentCounter += 1
+      const entry: UnsentMessage = { key: `unsent-${unsentCounter}`, chat_id: id, message, sending: true }
+      const outcome = await deliver(entry, token)
+      if (outcome === 'unsent') store.addUnsent({ ...entry, sending: false })
+      return outcome
+    },
+
+    /** Sends a kept message again; a tap while it is on its way sends nothing more. */
+    async retrySend(key: string): Promise<SendOutcome> {
+      const token = auth.getToken.value
+      const entry = store.unsent.find((candidate) => candidate.key === key)
+      if (!token || !entry || entry.sending) return undefined
+      store.setUnsentSending(key, true)
+      return deliver(entry, token)
+    },
+
+    discardUnsent: (key: string) => store.removeUnsent(key),
+
+    startConversation,
+
+    /**
+     * Starts (or finds) the conversation about an ad for the screens that offer it: gives its id,
+     * or tells the user why there is none. Offline the client has already warned.
+     */
+    async startConversationAbout(adId: ChatId): Promise<ChatId | undefined> {
+      try {
+        const result = await startConversation(adId)
+        if (!result) return undefined
+        const chatId = (result as StartConversationResult).chat_id
+        if (result.status === true && chatId !== undefined && chatId !== null && chatId !== '') return chatId
+        await ToastService.showToast(failureMessage(result) ?? START_FAILED_MESSAGE)
+      } catch (error) {
+        console.error('Failed to start conversation:', error)
+      }
+      return undefined
+    },
+
+    /** One sync of a conversation, as each polling tick runs it. */
+    sync,
+
+    /** Syncs every `interval` ms, the first one interval after the start; gives the stop operation. */
+    startPolling(id: ChatId, interval = POLL_INTERVAL_MS): () => void {
+      const timer = setInterval(() => void sync(id), interval)
+      return () => clearInterval(timer)
     },
 
     clearChat: () => store.clearChat(),

@@ -31,6 +31,17 @@ export interface ReadUpdate {
 }
 
 /**
+ * A message the user wrote that the server has not stored yet. It stays on screen (and keeps its
+ * text) until a send succeeds, so nothing typed is lost to a dropped connection.
+ */
+export interface UnsentMessage {
+  key: string
+  chat_id: ChatId
+  message: string
+  sending: boolean
+}
+
+/**
  * Conversations and the messages of the open one. The state is read by its own names; setters are
  * the only writers. Requests live in ChatService.
  */
@@ -42,6 +53,7 @@ export const useChatStore = defineStore('chat', () => {
   const lastSyncTime = ref<number | null>(null)
   const loading = ref(false)
   const error = ref<string | null>(null)
+  const unsent = ref<UnsentMessage[]>([])
 
   const setConversations = (list: ConversationRecord[]) => void (conversations.value = list)
   const setCurrentConversation = (conversation: ConversationRecord | null) => void (currentConversation.value = conversation)
@@ -60,6 +72,12 @@ export const useChatStore = defineStore('chat', () => {
     )
   }
 
+  const addUnsent = (entry: UnsentMessage) => void unsent.value.push(entry)
+  function setUnsentSending(key: string, sending: boolean) {
+    unsent.value = unsent.value.map((entry) => (entry.key === key ? { ...entry, sending } : entry))
+  }
+  const removeUnsent = (key: string) => void (unsent.value = unsent.value.filter((entry) => entry.key !== key))
+
   function clearChat() {
     conversations.value = []
     currentConversation.value = null
@@ -68,13 +86,15 @@ export const useChatStore = defineStore('chat', () => {
     lastSyncTime.value = null
     loading.value = false
     error.value = null
+    unsent.value = []
   }
 
   return {
     // state (each read by its own name)
-    conversations, currentConversation, messages, lastMessageId, lastSyncTime, loading, error,
+    conversations, currentConversation, messages, lastMessageId, lastSyncTime, loading, error, unsent,
     // setters
     setConversations, setCurrentConversation, setMessages, addMessage, addMessages, setLastMessageId,
-    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, clearChat,
+    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, addUnsent, setUnsentSending, removeUnsent,
+    clearChat,
   }
 })

@@ -62,6 +62,7 @@ describe('chat state', () => {
       lastSyncTime: null,
       loading: false,
       error: null,
+      unsent: [],
     })
   })
 })

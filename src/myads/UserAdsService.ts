@@ -1,15 +1,23 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
+import { ApiClient } from '@/core/api/ApiClient'
+import type { QueryRecord } from '@/core/api/query'
+import { AppConfig } from '@/core/config/AppConfig'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useUserAdsStore } from './userAdsStore'
 
-// The next person on this device must not see the previous user's numbers, not even for a moment.
-onSignOut('userAds', () => useUserAdsStore().setStats({}))
+// The next person on this device must not see the previous user's numbers or ads, not even for a moment.
+onSignOut('userAds', () => {
+  const store = useUserAdsStore()
+  store.setStats({})
+  store.setItems([])
+})
 
 /** The signed-in user's own ads and counters, for every screen outside this feature. */
 export function useUserAdsService() {
   const store = useUserAdsStore()
   const auth = useAuthService()
+  const token = () => auth.getToken.value
 
   return {
     adsCount: computed(() => store.adsCount),
@@ -17,7 +25,19 @@ export function useUserAdsService() {
     bookmarksCount: computed(() => store.bookmarksCount),
     unreadNotificationsCount: computed(() => store.unreadNotificationsCount),
     setUnreadNotificationsCount: (value: number) => store.setUnreadNotificationsCount(value),
-    loadStats: () => store.loadStats(auth.getToken.value),
+    loadStats: () => store.loadStats(token()),
+
+    /** Live loading flag of the own-ads list. */
+    isLoadingAds: computed(() => store.isLoading),
+    /** The same flag, read now. */
+    isLoading: () => store.isLoading,
+    adss: computed(() => store.items),
+    fetchAds: () => store.fetchItems(token()),
+    fetchAdsForEdit: (id: number | string) => store.fetchForEdit(token(), id),
+    deleteAds: (id: number | string) => store.deleteItem(token(), id),
+    mutateAds: (id: number | string) => store.mutateItem(token(), id),
+    /** Saves the edit form's payload (it carries the token and the ad's id). */
+    updateAds: (payload: QueryRecord) => ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload),
   }
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), get: vi.fn() } }))
+vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), get: vi.fn(), deleteRequest: vi.fn() } }))
 
 import { ApiClient } from '@/core/api/ApiClient'
 import { runSignOutHooks } from '@/core/session/signOutHooks'
@@ -70,5 +70,39 @@ describe('counters', () => {
     useUserAdsStore().setStats({ ads_count: 4, unread_count: 2 })
     await runSignOutHooks()
     expect([service.adsCount.value, service.unreadNotificationsCount.value]).toEqual([0, 0])
+  })
+})
+
+describe('own ads', () => {
+  const del = vi.mocked((ApiClient as unknown as { deleteRequest: ReturnType<typeof vi.fn> }).deleteRequest)
+  const ads = () => [{ id: 1, title: 'a' }, { ID: 2, title: 'b' }, { id: 3, title: 'c' }]
+
+  it('deleting the second of three removes exactly that ad', async () => {
+    const store = useUserAdsStore()
+    store.setItems(ads())
+    del.mockResolvedValue({ status: true })
+    await store.deleteItem('tok', 2)
+    expect(store.items.map((ad) => ad.title)).toEqual(['a', 'c'])
+    expect(del.mock.calls[0]![1]).toEqual({ id: '2', token: 'tok' })
+    expect(store.isLoading).toBe(false)
+  })
+
+  it('a refused deletion or an unknown id leaves the list as it was', async () => {
+    const store = useUserAdsStore()
+    store.setItems(ads())
+    del.mockResolvedValue({ status: false, errors: 'x' })
+    await store.deleteItem('tok', 2)
+    store.setters.deleteItem(99)
+    expect(store.items).toHaveLength(3)
+    expect(store.isLoading).toBe(false)
+  })
+
+  it('a failed list load keeps the previous ads and ends loading', async () => {
+    const store = useUserAdsStore()
+    get.mockResolvedValueOnce({ status: true, ads: ads() })
+    await store.fetchItems('tok')
+    get.mockResolvedValueOnce(undefined)
+    await store.fetchItems('tok')
+    expect([store.items.length, store.isLoading]).toEqual([3, false])
   })
 })

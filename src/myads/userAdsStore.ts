@@ -1,8 +1,9 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import type { AdRecord } from '@/browse/AdsService'
 
 /** The counters of the signed-in user, as `user.loadStats` sends them. */
 export interface UserStats {
@@ -17,14 +18,46 @@ export interface LoadStatsResult extends ApiResult {
   stats?: UserStats
 }
 
+export interface UserAdsResult extends ApiResult {
+  ads?: AdRecord[]
+}
+
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+
+/** Some answers name the id `ID`; both mean the same ad. */
+export const adIdOf = (ad: AdRecord): number | undefined => {
+  const id = ad.id ?? ad.ID
+  return id === undefined || id === null ? undefined : Number(id)
+}
 
 /** The signed-in user's own ads and his counters. */
 export const useUserAdsStore = defineStore('userAds', () => {
+  const loading = ref(false)
+  const list = ref<AdRecord[]>([])
   const adsCount = ref(0)
   const specialsCount = ref(0)
   const bookmarksCount = ref(0)
   const unreadNotificationsCount = ref(0)
+
+  const isLoading = computed(() => loading.value)
+  const items = computed(() => list.value)
+
+  function setItems(value: AdRecord[] | null | undefined) {
+    list.value = Array.isArray(value) ? value : []
+    loading.value = false
+  }
+  function addLoading() {
+    loading.value = true
+  }
+  function removeLoading() {
+    loading.value = false
+  }
+  function deleteItemOf(adsId: number | string) {
+    const id = Number(adsId)
+    const index = list.value.findIndex((ad) => adIdOf(ad) === id)
+    if (index >= 0) list.value.splice(index, 1)
+    loading.value = false
+  }
 
   function setStats(stats: UserStats) {
     adsCount.value = count(stats.ads_count)
@@ -37,6 +70,36 @@ export const useUserAdsStore = defineStore('userAds', () => {
     unreadNotificationsCount.value = Math.max(0, count(value))
   }
 
+  /** Every setter under its own name (`deleteItem` is also the action that asks the server). */
+  const setters = { setItems, addLoading, removeLoading, deleteItem: deleteItemOf, setStats, setUnreadNotificationsCount }
+
+  async function fetchItems(token: string | undefined) {
+    addLoading()
+    const result = await ApiClient.get<UserAdsResult>(AppConfig.apiUrl('profile.userAds'), { token })
+    if (isSuccess<UserAdsResult>(result)) setItems(result.ads)
+    else removeLoading()
+    return result
+  }
+
+  async function fetchForEdit(token: string | undefined, id: number | string) {
+    addLoading()
+    const result = await ApiClient.get(AppConfig.apiUrl('user.findAdForEdit'), { id: String(id), token })
+    removeLoading()
+    return result
+  }
+
+  async function deleteItem(token: string | undefined, adsId: number | string) {
+    addLoading()
+    const result = await ApiClient.deleteRequest(AppConfig.apiUrl('user.deleteAd'), { id: String(adsId), token })
+    if (isSuccess(result)) deleteItemOf(adsId)
+    else removeLoading()
+    return result
+  }
+
+  function mutateItem(token: string | undefined, adsId: number | string) {
+    return ApiClient.post(AppConfig.apiUrl('user.mutateAds'), { id: Number(adsId), token })
+  }
+
   async function loadStats(token: string | undefined) {
     const result = await ApiClient.get<LoadStatsResult>(AppConfig.apiUrl('user.loadStats'), { token })
     if (isSuccess<LoadStatsResult>(result) && result.stats && typeof result.stats === 'object') setStats(result.stats)
@@ -45,10 +108,12 @@ export const useUserAdsStore = defineStore('userAds', () => {
 
   return {
     // state
-    adsCount, specialsCount, bookmarksCount, unreadNotificationsCount,
+    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount,
+    // accessors
+    isLoading, items,
     // setters
-    setStats, setUnreadNotificationsCount,
+    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setters,
     // actions
-    loadStats,
+    fetchItems, fetchForEdit, deleteItem, mutateItem, loadStats,
   }
 })

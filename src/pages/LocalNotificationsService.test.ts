@@ -55,8 +55,9 @@ describe('posting announcements', () => {
     storage.set(KEY, '["5"]')
     get.mockResolvedValueOnce(announcements)
     const service = useLocalNotificationsService()
-    expect(device.requestPermissions).toHaveBeenCalledTimes(1)
     await service.initiate()
+    // Consent is asked for once the plugin is ready, when the service is created.
+    expect(device.requestPermissions).toHaveBeenCalledTimes(1)
     expect(get).toHaveBeenCalledWith(AppConfig.apiUrl('notifications'))
     expect(device.schedule).toHaveBeenCalledWith({
       notifications: [

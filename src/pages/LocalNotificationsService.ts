@@ -13,17 +13,28 @@ export async function readOpened(): Promise<string[]> {
   return Array.isArray(stored) ? stored.map((id) => String(id)) : []
 }
 
+// The plugin loads its web implementation on first use, and calls made while it loads each get an
+// instance of their own, the last one kept: a listener added then would hear no tap. Every call
+// waits for this first one (a quick one: asking for consent may wait for the user), so all of
+// them share the one kept instance.
+let pluginReady: Promise<unknown> | null = null
+const whenReady = (): Promise<unknown> => (pluginReady ??= LocalNotifications.checkPermissions().catch(() => undefined))
+
 let tapListener: Promise<unknown> | null = null
 
-function listenForTaps(): void {
+function listenForTaps(): Promise<unknown> {
   // One handler for the whole run, however many screens create the service.
-  tapListener ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-    void router.push({ name: 'page__notification', params: { id: String(action.notification.id) } })
-  }).catch(() => null)
+  tapListener ??= whenReady().then(() =>
+    LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      void router.push({ name: 'page__notification', params: { id: String(action.notification.id) } })
+    }).catch(() => null),
+  )
+  return tapListener
 }
 
 /** Posting needs the user's consent; without it (or without any support) nothing is shown. */
 async function maySend(): Promise<boolean> {
+  await whenReady()
   try {
     return (await LocalNotifications.checkPermissions()).display === 'granted'
   } catch {
@@ -56,11 +67,14 @@ async function post(items: readonly PublicNotificationRecord[]): Promise<void> {
  */
 export function useLocalNotificationsService() {
   const store = useNotificationsStore()
-  LocalNotifications.requestPermissions().catch(() => undefined)
+  void whenReady()
+    .then(() => LocalNotifications.requestPermissions())
+    .catch(() => undefined)
 
   return {
     async initiate(): Promise<void> {
-      listenForTaps()
+      // Listening before anything is posted, so that no tap goes unheard.
+      await listenForTaps()
       const willFetch = !store.isLoading && store.items.length === 0
       const result = await store.fetchItems()
       if (willFetch && isSuccess(result)) await post(store.items)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { uploadUrl } from '../repositories/ads.ts'
+import { uploadUrl } from '../ads/record.ts'
 
 /**
  * Everything chat and payments need from the ads side, in one place: what an ad is called, who owns

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AdInput, AdStatus } from '../repositories/ads.ts'
+import type { AdInput } from '../ads/types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
 import { toWesternDigits } from './persian.ts'
 
@@ -9,6 +9,34 @@ export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/
 export type PayloadResult = { ok: true; input: AdInput; plan: PlanRow } | { ok: false; message: string }
 
 const fail = (message: string): PayloadResult => ({ ok: false, message })
+
+const scalar = { type: ['string', 'number', 'null'] } as const
+
+/**
+ * The shape of the ad form's body. The fields are read and worded for the user by readAdPayload;
+ * the schema keeps out what no form sends (a body that is no record, endless lists and keys).
+ */
+export const adBodySchema = {
+  type: 'object',
+  maxProperties: 50,
+  properties: {
+    id: scalar,
+    title: scalar,
+    description: scalar,
+    location: scalar,
+    category: scalar,
+    plan: scalar,
+    address: scalar,
+    owner_phone: scalar,
+    owner_email: scalar,
+    link: scalar,
+    latitude: scalar,
+    longitude: scalar,
+    // Upload names, or the form's picture slots: { id, name, preUploaded }.
+    images: { type: ['array', 'string', 'null'], maxItems: 50, items: { type: ['string', 'object', 'null'], maxProperties: 10 } },
+    custom_fields: { type: ['object', 'array', 'string', 'null'], maxProperties: 100, maxItems: 100 },
+  },
+} as const
 
 function text(value: unknown): string | null {
   if (typeof value === 'number') return String(value)
@@ -152,13 +180,4 @@ export function readAdPayload(
       fields,
     },
   }
-}
-
-/**
- * Where a stored or edited ad goes: a plan still to be paid for waits for payment, anything else
- * waits for review (or goes live at once when ads need no approval).
- */
-export function statusAfterWrite(plan: PlanRow, paid: boolean, autoApprove: boolean): AdStatus {
-  if (plan.is_free === 0 && !paid) return 'pending-payment'
-  return autoApprove ? 'active' : 'pending-review'
 }

@@ -1,8 +1,17 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 
+/** The one text for a request that does not have the shape its endpoint asks for. */
+export const MALFORMED = 'اطلاعات ارسال شده معتبر نیست'
+export const NOT_FOUND = 'یافت نشد'
+/** For 500s: the client shows a text of its own for them. */
+export const SERVER_FAILED = 'مشکلی در انجام عملیات بوجود آمده است'
+
 /** A failure body with the text under every name the client reads. */
+export const failureBody = (message: string) => ({ status: false, message, errors: message, error_message: message })
+
+/** Sends a failure: the status and the text under every name the client reads. */
 export function failure(reply: FastifyReply, code: number, message: string) {
-  return reply.code(code).send({ status: false, message, errors: message, error_message: message })
+  return reply.code(code).send(failureBody(message))
 }
 
 export const invalid = (reply: FastifyReply, message: string) => failure(reply, 422, message)
@@ -10,12 +19,17 @@ export const notFound = (reply: FastifyReply, message = 'آگهی مورد نظ�
 export const forbidden = (reply: FastifyReply, message = 'شما اجازه دسترسی به این آگهی را ندارید') => failure(reply, 403, message)
 
 /**
- * Requests that fail their JSON schema are answered 422 with a message, like every other
- * validation failure; other errors go on to the default handling.
+ * The failure handling of the API scope. A request that fails its JSON schema is answered 422
+ * like every other validation failure; any other refusal of the framework (a body that is not
+ * JSON, too large, of another type) keeps its status with the same text; the rest is a 500.
  */
-export function validationAs422(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error.validation) return invalid(reply, 'اطلاعات ارسال شده نامعتبر است')
-    throw error
+export function answerFailures(api: FastifyInstance): void {
+  api.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return invalid(reply, MALFORMED)
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return failure(reply, status, MALFORMED)
+    request.log.error(error)
+    return failure(reply, 500, SERVER_FAILED)
   })
+  api.setNotFoundHandler((_request, reply) => failure(reply, 404, NOT_FOUND))
 }

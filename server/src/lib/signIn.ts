@@ -4,6 +4,7 @@ import { toPersianDigits, toWesternDigits } from './persian.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords.ts'
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
+import { failureBody } from './replies.ts'
 
 /** An HTTP status with the JSON body to answer. */
 export interface Outcome {
@@ -30,9 +31,17 @@ export const texts = {
   resendTooEarly: (ms: number) => `لطفا ${toPersianDigits(Math.ceil(ms / 1000))} ثانیه دیگر برای ارسال مجدد کد تلاش کنید`,
   nothingToResend: 'کدی برای ارسال مجدد وجود ندارد. لطفا دوباره وارد شوید',
   codeSent: { email: 'کد به ایمیل شما ارسال شد', mobile: 'کد به شماره موبایل شما ارسال شد' },
+  codeStillValid: {
+    email: 'کدی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است',
+    mobile: 'کدی که پیش از این به شماره موبایل شما فرستاده شد هنوز معتبر است',
+  },
   forgotSent: {
     email: 'کد بازیابی رمز عبور به ایمیل شما ارسال شد',
     mobile: 'کد بازیابی رمز عبور به شماره موبایل شما ارسال شد',
+  },
+  forgotStillValid: {
+    email: 'کد بازیابی که پیش از این به ایمیل شما فرستاده شد هنوز معتبر است',
+    mobile: 'کد بازیابی که پیش از این به شماره موبایل شما فرستاده شد هنوز معتبر است',
   },
   resetTokenInvalid: 'مهلت تغییر رمز عبور به پایان رسیده است. لطفا دوباره درخواست دهید',
   resetDone: 'رمز عبور با موفقیت تغییر یافت',
@@ -43,7 +52,7 @@ export const texts = {
 /** A refusal that screens show from `errors` (or `message`) as text. */
 export const refuse = (code: number, message: string): Outcome => ({
   code,
-  body: { status: false, message, errors: message },
+  body: failureBody(message),
 })
 
 /**
@@ -95,13 +104,26 @@ export class SignInService {
     return id
   }
 
-  /** Sends a code unless one went out within the wait; gives the wait left, in milliseconds. */
-  private sendCode(user: UserRow, purpose: CodePurpose, id: Identifier): number {
+  /**
+   * Sends a code unless a code that still works went out within the wait. Gives the wait left in
+   * milliseconds and whether a message went out now, so that the answer says which it was.
+   */
+  private sendCode(user: UserRow, purpose: CodePurpose, id: Identifier): { resendTime: number; sent: boolean } {
     const { otpRepository } = this.app
     const wait = otpRepository.resendWait(user.id, purpose)
-    if (wait > 0) return wait
+    if (wait > 0) return { resendTime: wait, sent: false }
     otpRepository.send(user.id, purpose, id.kind === 'email' ? 'email' : 'sms', id.value)
-    return RESEND_WAIT_MS
+    return { resendTime: RESEND_WAIT_MS, sent: true }
+  }
+
+  /** The `resend_time` and `message` members of an answer that (re)sends a code. */
+  private codeMembers(user: UserRow, purpose: CodePurpose, id: Identifier, words: { sent: string; stillValid: string }) {
+    const { resendTime, sent } = this.sendCode(user, purpose, id)
+    return { resend_time: resendTime, message: sent ? words.sent : words.stillValid }
+  }
+
+  private codeWords(method: 'email' | 'mobile') {
+    return { sent: texts.codeSent[method], stillValid: texts.codeStillValid[method] }
   }
 
   private signedIn(user: UserRow, username: string): Outcome {
@@ -127,9 +149,8 @@ export class SignInService {
         status: true,
         action: 'activation',
         method,
-        resend_time: this.sendCode(user, 'activation', id),
         username: id.value,
-        message: texts.codeSent[method],
+        ...this.codeMembers(user, 'activation', id, this.codeWords(method)),
       },
     }
   }
@@ -164,8 +185,7 @@ export class SignInService {
             action: 'passwordless-login',
             register_param: id.value,
             method,
-            resend_time: this.sendCode(user, 'passwordless', id),
-            message: texts.codeSent[method],
+            ...this.codeMembers(user, 'passwordless', id, this.codeWords(method)),
           },
         }
       }
@@ -180,8 +200,10 @@ export class SignInService {
 
   async login(rawUsername: unknown, rawPassword: unknown): Promise<Outcome> {
     const found = this.known(rawUsername)
+    // An unknown account costs the same password work as a known one.
+    const matches = await verifyPassword(text(rawPassword), 'code' in found ? null : found.user.password_hash)
     if ('code' in found) return found
-    if (!(await verifyPassword(text(rawPassword), found.user.password_hash))) return refuse(422, texts.wrongPassword)
+    if (!matches) return refuse(422, texts.wrongPassword)
     if (!found.user.activated) return this.activationStep(found.user, found.id)
     return this.signedIn(found.user, found.id.value)
   }
@@ -254,8 +276,7 @@ export class SignInService {
       body: {
         status: true,
         method,
-        resend_time: this.sendCode(user, last.purpose, id),
-        message: texts.codeSent[method],
+        ...this.codeMembers(user, last.purpose, id, this.codeWords(method)),
       },
     }
   }
@@ -277,8 +298,7 @@ export class SignInService {
         status: true,
         forgot_param: id.value,
         method,
-        resend_time: this.sendCode(user, 'forgot', id),
-        message: texts.forgotSent[method],
+        ...this.codeMembers(user, 'forgot', id, { sent: texts.forgotSent[method], stillValid: texts.forgotStillValid[method] }),
       },
     }
   }

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { failure } from '../lib/replies.ts'
 
 export interface AuthUser {
   id: number
@@ -26,16 +27,30 @@ declare module 'fastify' {
 
 export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
+/** A token's last use is written at most this often, so that reading pages stays free of writes. */
+const RENEW_EVERY_MS = 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+
 export default fp(
   async (app) => {
-    const findByToken = app.db.prepare<[string], AuthUser>(
-      `SELECT u.id, u.uuid, u.email, u.mobile, u.name
+    const db = app.db
+    // Database files written before tokens had a lifetime get the column; their tokens start afresh.
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('access_tokens')`).pluck().all() as string[]
+    if (!columns.includes('last_used_at')) {
+      db.exec(`ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+               UPDATE access_tokens SET last_used_at = created_at;`)
+    }
+    const lifetimeMs = app.config.tokenLifetimeDays * DAY_MS
+    const findByToken = db.prepare<[string, number]>(
+      `SELECT u.id, u.uuid, u.email, u.mobile, u.name, t.last_used_at
          FROM access_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ?`,
+        WHERE t.token_hash = ? AND t.last_used_at > ?`,
     )
-    const insertToken = app.db.prepare<[string, number, number]>(
-      `INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`,
+    const renew = db.prepare<[number, string]>(`UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?`)
+    const insertToken = db.prepare<[string, number, number, number]>(
+      `INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
     )
+    const dropExpired = db.prepare<[number]>(`DELETE FROM access_tokens WHERE last_used_at <= ?`)
 
     const bearer = (request: FastifyRequest): string | null => {
       const header = request.headers.authorization
@@ -43,24 +58,34 @@ export default fp(
       return match?.[1] ?? null
     }
 
+    /** The user of a live token; each use keeps the token alive for another lifetime. */
+    const userOf = (token: string | null): AuthUser | undefined => {
+      if (!token) return undefined
+      const now = Date.now()
+      const digest = hashToken(token)
+      const row = findByToken.get(digest, now - lifetimeMs) as (AuthUser & { last_used_at: number }) | undefined
+      if (!row) return undefined
+      if (now - row.last_used_at >= RENEW_EVERY_MS) renew.run(now, digest)
+      const { last_used_at: _used, ...user } = row
+      return user
+    }
+
     app.decorateRequest('user', null)
     app.decorateRequest('optionalUser', function (this: FastifyRequest) {
-      const token = bearer(this)
-      return token ? (findByToken.get(hashToken(token)) ?? null) : null
+      return userOf(bearer(this)) ?? null
     })
 
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = bearer(request)
-      const user = token ? findByToken.get(hashToken(token)) : undefined
-      if (!user) {
-        return reply.code(401).send({ status: false, message: 'Unauthenticated.', errors: 'Unauthenticated.' })
-      }
+      const user = userOf(bearer(request))
+      if (!user) return failure(reply, 401, 'Unauthenticated.')
       request.user = user
     })
 
     app.decorate('issueToken', (userId: number) => {
       const token = randomBytes(32).toString('base64url')
-      insertToken.run(hashToken(token), userId, Date.now())
+      const now = Date.now()
+      dropExpired.run(now - lifetimeMs)
+      insertToken.run(hashToken(token), userId, now, now)
       return token
     })
   },

@@ -1,13 +1,12 @@
 import fp from 'fastify-plugin'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { failure } from '../lib/replies.ts'
 
 export interface SignatureOptions {
   appKey: string
   signingSecret: string
   windowSeconds: number
-  /** Requests under this prefix must be signed. */
-  prefix: string
   now?: () => number
 }
 
@@ -70,13 +69,13 @@ const messages: Record<Exclude<SignatureVerdict, 'ok'>, string> = {
 export default fp(
   async (app, opts: SignatureOptions) => {
     const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+    // Registered inside the API scope: every request the router gives to an API route (or to the
+    // scope's not-found handler) is checked, however its path was spelled on the way in.
     app.addHook('onRequest', async (request, reply) => {
-      const path = request.raw.url ?? ''
-      if (path !== opts.prefix && !path.startsWith(opts.prefix + '/') && !path.startsWith(opts.prefix + '?')) return
       const verdict = verify(request.headers, signedUrl(request), opts, now())
       if (verdict === 'ok') return
       const status = verdict === 'bad-key' || verdict === 'missing' ? 401 : 403
-      return reply.code(status).send({ status: false, message: messages[verdict], errors: messages[verdict] })
+      return failure(reply, status, messages[verdict])
     })
   },
   { name: 'signature' },

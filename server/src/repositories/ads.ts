@@ -1,133 +1,13 @@
 import fp from 'fastify-plugin'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { escapeHtml, textToHtml } from '../lib/html.ts'
 import { searchWords } from '../lib/searchWords.ts'
-import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
-import type { PlanIndex, PlanRecord, PlanRow } from './plans.ts'
-import { categoryNode, type CategoryIndex } from './categories.ts'
-import { locationNode, type LocationIndex } from './locations.ts'
+import type { PlanRow } from './plans.ts'
+import { BumpRefused, liveAfterPayment, nextBump, periodEnd, planColumns, takesUnpaidPlan } from '../ads/planRules.ts'
+import type { AdInput, AdKeyRow, AdRow, AdStatus, ListFilters } from '../ads/types.ts'
 
-interface Catalogue {
-  locations: LocationIndex
-  categories: CategoryIndex
-  plans: PlanIndex
-}
-
-function categoryPathOf(index: CategoryIndex, id: number) {
-  const path = []
-  for (let row = index.byId.get(id); row; row = row.parent_id === null ? undefined : index.byId.get(row.parent_id)) path.unshift(row)
-  return path
-}
-
-export const AD_STATUSES = ['pending-review', 'pending-payment', 'paid-pending', 'active', 'rejected', 'expired'] as const
-export type AdStatus = (typeof AD_STATUSES)[number]
-
-/** The short status name shown in badges. */
-export const STATUS_TEXT: Record<AdStatus, string> = {
-  active: 'فعال',
-  'pending-review': 'در انتظار بررسی',
-  'pending-payment': 'در انتظار پرداخت',
-  'paid-pending': 'پرداخت شده، در انتظار بررسی',
-  rejected: 'رد شده',
-  expired: 'منقضی شده',
-}
-
-export interface AdRow {
-  id: number
-  user_id: number
-  title: string
-  description: string
-  description_html: string | null
-  address: string | null
-  owner_phone: string | null
-  owner_email: string | null
-  link: string | null
-  latitude: number | null
-  longitude: number | null
-  location_id: number
-  state_id: number
-  category_id: number
-  cat1_id: number
-  cat2_id: number | null
-  cat3_id: number | null
-  plan_id: number
-  paid: number
-  pending_plan_id: number | null
-  plan_started_at: number | null
-  expires_at: number | null
-  update_count: number
-  status_code: AdStatus
-  rejection_cause: string | null
-  views: number
-  featured_image: string | null
-  has_image: number
-  is_special: number
-  sort_rank: number
-  bumped_at: number
-  created_at: number
-  updated_at: number
-  // from the owner's account
-  owner_uuid: string
-  owner_name: string | null
-  account_mobile: string | null
-  account_email: string | null
-}
-
-/** The columns that decide whether a kept record of an ad is still right. */
-export type AdKeyRow = Pick<
-  AdRow,
-  | 'id' | 'updated_at' | 'created_at' | 'bumped_at' | 'views' | 'update_count' | 'status_code' | 'paid' | 'plan_id'
-  | 'pending_plan_id' | 'expires_at' | 'owner_name' | 'account_mobile' | 'account_email'
->
-
-/** What an ad is made of, checked and normalised (lib/adPayload.ts). */
-export interface AdInput {
-  title: string
-  description: string
-  /** Markup written by staff that replaces the rendered description. */
-  descriptionHtml?: string | null
-  address: string | null
-  ownerPhone: string | null
-  ownerEmail: string | null
-  link: string | null
-  latitude: number | null
-  longitude: number | null
-  locationId: number
-  categoryId: number
-  planId: number
-  /** Generated upload file names, main picture first. */
-  images: string[]
-  fields: Array<{ fieldId: number; value: string; num: number | null }>
-}
-
-export interface ListFilters {
-  keyword?: string
-  location?: number
-  category?: number
-  categoryId?: number
-  subcategoryId?: number
-  subsidiaryId?: number
-  special?: boolean
-  withImage?: boolean
-  fields: Array<{ fieldId: number; equals?: string; from?: number; to?: number }>
-  page: number
-  perPage: number
-}
-
-export interface PresentContext {
-  /** Public origin of the service, for picture and ad addresses. */
-  origin: string
-  now?: number
-}
-
-export interface ImageRecord {
-  id: number
-  url: string
-  url_main: string
-}
-
-const DAY = 24 * 60 * 60 * 1000
+export { AD_STATUSES, type AdInput, type AdKeyRow, type AdRow, type AdStatus, type ListFilters } from '../ads/types.ts'
+export { BumpRefused }
 
 const SELECT = `SELECT a.*, u.uuid AS owner_uuid, u.name AS owner_name, u.mobile AS account_mobile, u.email AS account_email
                   FROM ads a JOIN users u ON u.id = a.user_id`
@@ -137,35 +17,20 @@ const SELECT_KEYS = `SELECT a.id, a.updated_at, a.created_at, a.bumped_at, a.vie
                    FROM ads a JOIN users u ON u.id = a.user_id`
 const LIST_ORDER = `ORDER BY a.sort_rank DESC, a.bumped_at DESC, a.id DESC`
 
-export class BumpRefused extends Error {}
-
-const JSON_CACHE_SIZE = 10_000
 /** A search word used by this many ads is tested ad by ad rather than gathered. */
 const COMMON_WORD = 5_000
-const PAGE_CACHE_SIZE = 500
 
-/** What the showcase and the stories draw of an ad; a tap opens the ad by its id. */
-const CARD_FIELDS = ['id', 'title', 'featured_image', 'location', 'category', 'special', 'status', 'status_code', 'active', 'human_date', 'views', 'link_to_ads', 'owner_uuid']
-function card(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(CARD_FIELDS.filter((f) => f in record).map((f) => [f, record[f]]))
-}
-
+/** The SQL of ads: reading, the list query, writing and the keyword index. */
 export class AdsRepository {
   private readonly db: Database.Database
   private readonly app: FastifyInstance
   private readonly listStatements = new Map<string, Database.Statement>()
-  private readonly jsonCache = new Map<string, { key: string; json: string }>()
-  private readonly pageCache = new Map<string, { changes: number; until: number; bytes: Buffer }>()
-  private readonly totalChanges: Database.Statement<[]>
-  /** DALVORA_LIST_CACHE=0 turns the page cache off, to measure the queries themselves. */
-  private readonly pageCacheOn = process.env.DALVORA_LIST_CACHE !== '0'
   private readonly stmt
 
   constructor(app: FastifyInstance) {
     this.app = app
     this.db = app.db
     const db = app.db
-    this.totalChanges = db.prepare(`SELECT total_changes()`).pluck()
     this.stmt = {
       find: db.prepare<[number]>(`${SELECT} WHERE a.id = ?`),
       images: db.prepare<[string]>(
@@ -376,27 +241,6 @@ export class AdsRepository {
     return statement
   }
 
-  /**
-   * An answer made of ads (a list page, the stories), kept as UTF-8 bytes: encoding a long Persian
-   * text anew costs more than the query. A kept answer is used while nothing at all has been
-   * written through this connection (every write of the backend goes through it), and for at most
-   * about half a minute, so that ages such as "5 minutes ago" lag by less than a minute. The
-   * lifetimes differ a little, so that kept answers are not all made again at the same moment.
-   */
-  cachedAnswer(key: string, ctx: PresentContext, make: (ctx: PresentContext & { now: number }) => string): Buffer {
-    const now = ctx.now ?? Date.now()
-    if (!this.pageCacheOn) return Buffer.from(make({ ...ctx, now }))
-    const changes = this.totalChanges.get() as number
-    const cacheKey = `${ctx.origin}\u0001${key}`
-    const hit = this.pageCache.get(cacheKey)
-    if (hit && hit.changes === changes && now < hit.until) return hit.bytes
-    const bytes = Buffer.from(make({ ...ctx, now }))
-    this.pageCache.delete(cacheKey)
-    this.pageCache.set(cacheKey, { changes, until: now + 20_000 + Math.floor(Math.random() * 20_000), bytes })
-    if (this.pageCache.size > PAGE_CACHE_SIZE) this.pageCache.delete(this.pageCache.keys().next().value!)
-    return bytes
-  }
-
   /** Live, paid ads whose plan puts them in the showcase of the main page, latest first. */
   showcase(limit = 10): AdRow[] {
     return this.paidOnPlans((p) => p.is_slider === 1, limit)
@@ -436,134 +280,9 @@ export class AdsRepository {
     return this.stmt.ownerStats.get(userId) as { ads_count: number; specials_count: number; active_count: number; views: number }
   }
 
-  // ---- presenting ----------------------------------------------------------------------------
-
-  /** Ads as the client reads them, pictures included (one query for all of them). */
-  present(rows: AdRow[], ctx: PresentContext): Record<string, unknown>[] {
-    if (rows.length === 0) return []
-    const images = new Map<number, ImageRecord[]>()
-    for (const img of this.stmt.images.all(JSON.stringify(rows.map((r) => r.id))) as Array<{ ad_id: number; id: number; file_name: string }>) {
-      const url = uploadUrl(ctx.origin, img.file_name)
-      const list = images.get(img.ad_id) ?? []
-      list.push({ id: img.id, url, url_main: url })
-      images.set(img.ad_id, list)
-    }
-    // One look at each catalogue for the whole page.
-    const catalogue: Catalogue = {
-      locations: this.app.locationsRepository.snapshot(),
-      categories: this.app.categoriesRepository.snapshot(),
-      plans: this.plans.snapshot(),
-    }
-    return rows.map((row) => this.record(row, images.get(row.id) ?? [], ctx, catalogue))
-  }
-
-  /**
-   * The ads as the text of a JSON array, full records or the short cards of the showcase and the
-   * stories. A record is written out again only when its row, its owner, the catalogues or the
-   * time-worded parts changed; every write of an ad moves its updated_at, bumped_at or counters.
-   */
-  presentJson(rows: AdKeyRow[], ctx: PresentContext, form: 'full' | 'card' = 'full'): string {
-    if (rows.length === 0) return '[]'
-    const now = ctx.now ?? Date.now()
-    // Looking at each catalogue first brings its generation up to date.
-    const catalogues = [this.app.locationsRepository, this.app.categoriesRepository, this.plans]
-    const generations = catalogues.map((c) => (c.snapshot(), c.cache.generation)).join('.')
-    const keys = rows.map((row) =>
-      [
-        form, ctx.origin, generations, row.updated_at, row.created_at, row.bumped_at, row.views, row.update_count,
-        row.status_code, row.paid, row.plan_id, row.pending_plan_id, row.expires_at, row.owner_name, row.account_mobile,
-        row.account_email, humanDate(row.bumped_at, now), row.expires_at === null ? '' : Math.ceil((row.expires_at - now) / DAY),
-      ].join('\u0001'),
-    )
-    const texts: Array<string | undefined> = rows.map((row, i) => {
-      const hit = this.jsonCache.get(`${form}${row.id}`)
-      if (!hit || hit.key !== keys[i]) return undefined
-      // Most recently used last, so the oldest entry is the first to go.
-      this.jsonCache.delete(`${form}${row.id}`)
-      this.jsonCache.set(`${form}${row.id}`, hit)
-      return hit.json
-    })
-    const misses = rows.filter((_, i) => texts[i] === undefined)
-    if (misses.length) {
-      const full = misses.every((r): r is AdRow => 'title' in r) ? misses : this.byIds(misses.map((r) => r.id))
-      const records = new Map(this.present(full, { ...ctx, now }).map((r) => [r.id as number, r]))
-      rows.forEach((row, i) => {
-        if (texts[i] !== undefined) return
-        const record = records.get(row.id)
-        if (!record) return
-        const json = JSON.stringify(form === 'card' ? card(record) : record)
-        texts[i] = json
-        this.jsonCache.set(`${form}${row.id}`, { key: keys[i]!, json })
-        if (this.jsonCache.size > JSON_CACHE_SIZE) this.jsonCache.delete(this.jsonCache.keys().next().value!)
-      })
-    }
-    return `[${texts.filter((t) => t !== undefined).join(',')}]`
-  }
-
-  presentOne(row: AdRow, ctx: PresentContext): Record<string, unknown> {
-    return this.present([row], ctx)[0]!
-  }
-
-  private record(row: AdRow, images: ImageRecord[], ctx: PresentContext, catalogue: Catalogue): Record<string, unknown> {
-    const now = ctx.now ?? Date.now()
-    const city = locationNode(catalogue.locations.byId.get(row.location_id))
-    const state = locationNode(catalogue.locations.byId.get(row.state_id))
-    const categoryPath = categoryPathOf(catalogue.categories, row.category_id)
-    const category = catalogue.categories.byId.get(row.category_id)
-    const planEntry = catalogue.plans.byId.get(row.plan_id)
-    const plan = planEntry?.record
-    const planRow = planEntry?.row
-    const expired = row.status_code === 'expired' || (row.expires_at !== null && row.expires_at <= now)
-    // No contact of the ad's own means the account's; an empty one means the owner gives none.
-    const phone = row.owner_phone ?? row.account_mobile
-    const email = row.owner_email ?? row.account_email
-    const record: Record<string, unknown> = {
-      id: row.id,
-      title: row.title,
-      featured_image: row.featured_image ? uploadUrl(ctx.origin, row.featured_image) : '',
-      images,
-      location: city,
-      location_tree: [state, city]
-        .filter((n, i, all) => n && (i === 0 || n.id !== all[0]?.id))
-        .map((n) => `<span>${escapeHtml(n!.title)}</span>`)
-        .join('، '),
-      category: category ? categoryNode(category) : null,
-      category_tree: categoryPath.map((c) => `<span>${escapeHtml(c.title)}</span>`).join(' » '),
-      description: row.description_html ?? textToHtml(row.description),
-      views: row.views,
-      status: STATUS_TEXT[row.status_code],
-      status_code: row.status_code,
-      active: row.status_code === 'active',
-      is_special: row.is_special === 1,
-      special: {
-        plan: plan ? subscribedPlan(plan) : null,
-        paid: row.paid === 1 || planRow?.is_free === 1,
-        expired,
-        update_count: row.update_count,
-        mutations_left: Math.max(0, (planRow?.updates ?? 0) - row.update_count),
-        started_at: row.plan_started_at ? jalaliDate(row.plan_started_at) : null,
-        expires_at: row.expires_at ? jalaliDate(row.expires_at) : null,
-        days_left: row.expires_at ? Math.max(0, Math.ceil((row.expires_at - now) / DAY)) : null,
-        pending_plan: row.pending_plan_id ? (catalogue.plans.byId.get(row.pending_plan_id)?.record ?? null) : null,
-      },
-      human_date: humanDate(row.bumped_at, now),
-      created_at: jalaliDateTime(row.created_at),
-      latitude: row.latitude,
-      longitude: row.longitude,
-      owner_uuid: row.owner_uuid,
-      owner_name: row.owner_name || 'کاربر',
-      link_to_ads: `${ctx.origin}/ads/${row.id}`,
-    }
-    // Rows the detail screen shows only when there is something to show.
-    if (row.link) record.link = row.link
-    if (row.address) {
-      record.owner_address = row.address
-      record.address = row.address
-    }
-    if (phone) record.owner_phone = phone
-    if (email) record.owner_email = email
-    if (row.status_code === 'rejected' && row.rejection_cause) record.rejection_cause = row.rejection_cause
-    return record
+  /** The pictures of these ads, in each ad's order. */
+  imagesOf(adIds: number[]): Array<{ ad_id: number; id: number; file_name: string }> {
+    return this.stmt.images.all(JSON.stringify(adIds)) as Array<{ ad_id: number; id: number; file_name: string }>
   }
 
   // ---- writing -------------------------------------------------------------------------------
@@ -573,17 +292,15 @@ export class AdsRepository {
     const plan = this.requirePlan(input.planId)
     const now = opts.now ?? Date.now()
     return this.db.transaction(() => {
+      const { started, expires, ...terms } = planColumns(plan, { paid: opts.paid ?? false, live: status === 'active', now })
       const { lastInsertRowid } = this.stmt.insert.run({
         user_id: userId,
         ...this.columns(input),
-        plan_id: plan.id,
-        paid: opts.paid || plan.is_free === 1 ? 1 : 0,
-        plan_started_at: status === 'active' ? now : null,
-        expires_at: status === 'active' ? now + plan.days * DAY : null,
+        ...terms,
+        plan_started_at: started,
+        expires_at: expires,
         status_code: status,
         views: 0,
-        is_special: plan.is_free === 1 ? 0 : 1,
-        sort_rank: plan.priority,
         bumped_at: now,
         created_at: now,
         updated_at: now,
@@ -618,7 +335,7 @@ export class AdsRepository {
       if (status === 'active') {
         const row = this.find(id)
         const plan = row && (this.stmt.plan.get(row.plan_id) as PlanRow | undefined)
-        if (plan) this.stmt.startPlan.run(now, now + plan.days * DAY, now, id)
+        if (plan) this.stmt.startPlan.run(now, periodEnd(plan, now), now, id)
       }
     })()
   }
@@ -633,18 +350,9 @@ export class AdsRepository {
     const row = this.find(adId)
     if (!row) throw new Error(`No ad ${adId}`)
     const now = Date.now()
-    const live = row.status_code === 'active' || this.app.config.autoApprove
+    const live = liveAfterPayment(row.status_code, this.app.config.autoApprove)
     this.db.transaction(() => {
-      this.stmt.setPlan.run({
-        id: adId,
-        plan_id: plan.id,
-        paid: 1,
-        is_special: plan.is_free === 1 ? 0 : 1,
-        sort_rank: plan.priority,
-        started: live ? now : null,
-        expires: live ? now + plan.days * DAY : null,
-        now,
-      })
+      this.stmt.setPlan.run({ id: adId, ...planColumns(plan, { paid: true, live, now }), now })
       this.stmt.setStatus.run(live ? 'active' : 'paid-pending', null, now, adId)
     })()
   }
@@ -658,19 +366,9 @@ export class AdsRepository {
     const row = this.find(adId)
     if (!row) throw new Error(`No ad ${adId}`)
     const now = Date.now()
-    const unpaid = row.paid === 0 || row.status_code === 'pending-payment'
-    if (unpaid && row.status_code !== 'active') {
+    if (takesUnpaidPlan(row)) {
       this.db.transaction(() => {
-        this.stmt.setPlan.run({
-          id: adId,
-          plan_id: plan.id,
-          paid: plan.is_free === 1 ? 1 : 0,
-          is_special: plan.is_free === 1 ? 0 : 1,
-          sort_rank: plan.priority,
-          started: null,
-          expires: null,
-          now,
-        })
+        this.stmt.setPlan.run({ id: adId, ...planColumns(plan, { paid: false, live: false, now }), now })
         this.stmt.setStatus.run('pending-payment', null, now, adId)
       })()
     } else {
@@ -687,13 +385,10 @@ export class AdsRepository {
   bump(id: number): { updateCount: number; left: number } {
     return this.db.transaction(() => {
       const row = this.find(id)
-      if (!row) throw new BumpRefused('آگهی یافت نشد')
-      if (row.status_code !== 'active') throw new BumpRefused('فقط آگهی های فعال قابل جهش هستند')
-      const allowed = (this.stmt.plan.get(row.plan_id) as PlanRow | undefined)?.updates ?? 0
-      if (row.update_count >= allowed) throw new BumpRefused('تعداد جهش های مجاز این آگهی به پایان رسیده است')
+      const left = nextBump(row, row && (this.stmt.plan.get(row.plan_id) as PlanRow | undefined))
       const now = Date.now()
       this.stmt.bump.run(now, now, id)
-      return { updateCount: row.update_count + 1, left: allowed - row.update_count - 1 }
+      return { updateCount: row!.update_count + 1, left }
     })()
   }
 
@@ -767,16 +462,6 @@ export class AdsRepository {
     })()
     return rows.length
   }
-}
-
-/** The plan as an ad carries it: what the badges, the bump and payment rows and the edit form read. */
-function subscribedPlan(p: PlanRecord) {
-  const { id, title, is_free, price_text, images_count, updates, stars, IS_TEXT, ribbon_text, color, has_link, has_story, is_slider } = p
-  return { id, title, is_free, price_text, images_count, updates, stars, IS_TEXT, ribbon_text, color, has_link, has_story, is_slider }
-}
-
-export function uploadUrl(origin: string, fileName: string): string {
-  return `${origin}/uploads/${encodeURIComponent(fileName)}`
 }
 
 declare module 'fastify' {

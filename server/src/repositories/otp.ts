@@ -88,11 +88,19 @@ export class OtpRepository {
     return this.latestStmt.get(userId, a!, b!, c!) as CodeRow | undefined
   }
 
-  /** Milliseconds until a new code of one of these purposes may be sent; 0 when it may be now. */
+  /**
+   * Milliseconds until a new code of one of these purposes may be sent; 0 when it may be now.
+   * Only a code that still works holds the wait: once it is used, voided by wrong guesses or out of
+   * time, a new one may be sent at once.
+   */
   resendWait(userId: number, ...purposes: CodePurpose[]): number {
     const last = this.latest(userId, ...purposes)
-    if (!last) return 0
+    if (!last || !this.open(last)) return 0
     return Math.max(0, last.sent_at + RESEND_WAIT_MS - this.now())
+  }
+
+  private open(row: CodeRow): boolean {
+    return row.used_at === null && row.expires_at > this.now() && row.attempts < MAX_ATTEMPTS
   }
 
   /** Voids the user's open codes of this purpose and sends a fresh one. */
@@ -112,9 +120,7 @@ export class OtpRepository {
   check(userId: number, purpose: CodePurpose, code: string): CodeCheck {
     const row = this.latest(userId, purpose)
     const now = this.now()
-    if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) {
-      return { ok: false, reason: 'void' }
-    }
+    if (!row || !this.open(row)) return { ok: false, reason: 'void' }
     const given = digest(code)
     if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       this.useCode.run(now, row.id)

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { texts as signInTexts } from '../lib/signIn.ts'
 import type { ProfileChanges } from '../repositories/users.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
+import { invalid } from '../lib/replies.ts'
 
 const NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
 
@@ -30,7 +30,6 @@ const clean = (value: string | null | undefined) => (value === undefined ? undef
 
 /** The signed-in user's own account: profile details and password. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   const profileOf = (userId: number) => {
     const user = app.usersRepository.findById(userId)!
     const profile = app.usersRepository.profile(userId)
@@ -106,7 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const refuse = (message: string) => reply.code(422).send({ status: false, message, errors: message })
+      const refuse = (message: string) => invalid(reply, message)
       const { old_password: old = '', password = '', password_confirmation: confirmation = '' } = request.body ?? {}
       if (!old) return refuse(texts.oldPasswordRequired)
       const user = app.usersRepository.findById(request.user!.id)!

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { readAdPayload, statusAfterWrite } from '../lib/adPayload.ts'
-import { readListFilters } from '../lib/listQuery.ts'
+import { adBodySchema, readAdPayload } from '../lib/adPayload.ts'
+import { statusAfterWrite } from '../ads/planRules.ts'
+import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
+import { invalid, notFound } from '../lib/replies.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -21,7 +22,6 @@ function expiryEvery(ms: number) {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   const expire = expiryEvery(30_000)
   const sweep = () => expire(() => app.adsRepository.expireDue())
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
@@ -29,13 +29,13 @@ const routes: FastifyPluginAsync = async (app) => {
   // The ads list is the API base itself. Paging goes by page number; a page after the last one
   // comes back without an `ads` member, which tells the client to stop asking.
   // The showcase comes with the first page as short cards (a tap opens the ad by its id).
-  app.get('/', async (request, reply) => {
+  app.get('/', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
     sweep()
     const filters = readListFilters(app, request.query as Record<string, unknown>)
-    const body = app.adsRepository.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
+    const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
       const rows = app.adsRepository.listKeys(filters)
-      const vitrin = filters.page === 1 ? app.adsRepository.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
-      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adsRepository.presentJson(rows, c)},`
+      const vitrin = filters.page === 1 ? app.adRecords.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
+      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adRecords.presentJson(rows, c)},`
       return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
     })
     return reply.type(JSON_TYPE).send(body)
@@ -43,8 +43,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/ad/stories', async (request, reply) => {
     sweep()
-    const body = app.adsRepository.cachedAnswer('stories', ctx(request), (c) =>
-      `{"status":true,"ads":${app.adsRepository.presentJson(app.adsRepository.stories(), c, 'card')}}`,
+    const body = app.adRecords.cachedAnswer('stories', ctx(request), (c) =>
+      `{"status":true,"ads":${app.adRecords.presentJson(app.adsRepository.stories(), c, 'card')}}`,
     )
     return reply.type(JSON_TYPE).send(body)
   })
@@ -57,7 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
       sweep()
       const row = app.adsRepository.find(request.query.id)
       if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
-      return app.adsRepository.presentOne(row, ctx(request))
+      return app.adRecords.presentOne(row, ctx(request))
     },
   )
 
@@ -72,7 +72,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/ad/store', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post('/ad/store', { preValidation: app.requireUser, schema: { body: adBodySchema } }, async (request, reply) => {
     const result = readAdPayload(app, request.body)
     if (!result.ok) return invalid(reply, result.message)
     const status = statusAfterWrite(result.plan, false, app.config.autoApprove)
@@ -80,7 +80,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return {
       status: true,
       message: 'آگهی شما با موفقیت ثبت شد',
-      ads: app.adsRepository.presentOne(app.adsRepository.find(id)!, ctx(request)),
+      ads: app.adRecords.presentOne(app.adsRepository.find(id)!, ctx(request)),
     }
   })
 

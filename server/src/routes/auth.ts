@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { SignInService, type Outcome } from '../lib/signIn.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 const field = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
 const body = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } })
@@ -11,7 +10,6 @@ const send = (reply: FastifyReply, outcome: Outcome) => reply.code(outcome.code)
 
 /** Sign-in and registration: one identifier, then a password, a one-time code or both. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   const signIn = new SignInService(app)
   const username = field(254)
   const password = field(1024)
@@ -21,7 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
     send(reply, signIn.start(request.body?.register_param)),
   )
 
-  app.post<{ Body: Fields }>('/auth/login', { schema: body({ username, password }) }, async (request, reply) =>
+  app.post<{ Body: Fields }>('/auth/login', { preHandler: app.limitAttempts, schema: body({ username, password }) }, async (request, reply) =>
     send(reply, await signIn.login(request.body?.username, request.body?.password)),
   )
 
@@ -34,27 +32,27 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Fields }>('/auth/otp/verify', { schema: body({ username, password, otp }) }, async (request, reply) =>
+  app.post<{ Body: Fields }>('/auth/otp/verify', { preHandler: app.limitAttempts, schema: body({ username, password, otp }) }, async (request, reply) =>
     send(reply, signIn.verifyActivation(request.body?.username, request.body?.otp)),
   )
 
-  app.post<{ Body: Fields }>('/auth/otp/resend', { schema: body({ username }) }, async (request, reply) =>
+  app.post<{ Body: Fields }>('/auth/otp/resend', { preHandler: app.limitAttempts, schema: body({ username }) }, async (request, reply) =>
     send(reply, signIn.resend(request.body?.username)),
   )
 
   app.post<{ Body: Fields }>(
     '/auth/passwordless-login/verify',
-    { schema: body({ username, otp }) },
+    { preHandler: app.limitAttempts, schema: body({ username, otp }) },
     async (request, reply) => send(reply, signIn.verifyPasswordless(request.body?.username, request.body?.otp)),
   )
 
-  app.post<{ Body: Fields }>('/auth/forgot-password', { schema: body({ username }) }, async (request, reply) =>
+  app.post<{ Body: Fields }>('/auth/forgot-password', { preHandler: app.limitAttempts, schema: body({ username }) }, async (request, reply) =>
     send(reply, signIn.forgot(request.body?.username)),
   )
 
   app.post<{ Body: Fields }>(
     '/auth/forgot-password/verify',
-    { schema: body({ username, otp, code: otp }) },
+    { preHandler: app.limitAttempts, schema: body({ username, otp, code: otp }) },
     async (request, reply) =>
       send(reply, signIn.forgotVerify(request.body?.username, request.body?.otp ?? request.body?.code)),
   )

@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { humanDate, jalaliDateLong } from '../lib/persian.ts'
-import { notFound, validationAs422 } from '../lib/replies.ts'
-import { uploadUrl } from '../repositories/ads.ts'
+import { notFound } from '../lib/replies.ts'
+import { uploadUrl } from '../ads/record.ts'
 import type { PostRow } from '../repositories/posts.ts'
 
 export const POSTS_PER_PAGE = 10
 
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
 
   const present = (request: FastifyRequest, post: PostRow) => ({
     id: post.id,

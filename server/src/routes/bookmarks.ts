@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { notFound, validationAs422 } from '../lib/replies.ts'
+import { notFound } from '../lib/replies.ts'
 
 const adIdBody = {
   type: 'object',
@@ -10,12 +10,11 @@ const adIdBody = {
 
 /** The signed-in user's bookmarked ads; every change answers with the whole list. */
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   app.addHook('preHandler', app.requireUser)
 
   const items = (request: FastifyRequest) => {
     const rows = app.adsRepository.byIds(app.bookmarksRepository.adIds(request.user!.id))
-    return app.adsRepository.present(rows, { origin: publicOrigin(request) })
+    return app.adRecords.present(rows, { origin: publicOrigin(request) })
   }
 
   app.get('/user/bookmarks', async (request) => ({ status: true, items: items(request) }))

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { uploadUrl } from '../repositories/ads.ts'
-import { validationAs422 } from '../lib/replies.ts'
+import { uploadUrl } from '../ads/record.ts'
 
 const idParam = { type: 'integer', minimum: 0 } as const
 
 /** Catalogues the browsing and posting screens load once per run, and the main page's extras. */
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   // Bare lists: provinces with their cities, and the whole category tree.
   app.get('/locations', async () => app.locationsRepository.tree())
   app.get('/categories', async () => app.categoriesRepository.tree())

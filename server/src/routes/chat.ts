@@ -3,7 +3,7 @@ import { adPicture, findAd } from '../lib/adLink.ts'
 import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
+import { failure } from '../lib/replies.ts'
 
 const MESSAGE_MAX = 2000
 
@@ -18,14 +18,10 @@ const texts = {
   newMessage: (sender: string, adTitle: string) => `پیام جدیدی از ${sender} درباره آگهی «${adTitle}» دارید.`,
 }
 
-const fail = (reply: FastifyReply, code: number, message: string) =>
-  reply.code(code).send({ status: false, message, errors: message })
-
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
 
 /** Conversations about ads between the asker and the ad's owner; only those two may read or write. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   const chats = app.chatsRepository
 
   const presentMessage = (row: MessageRow, readerId: number) => ({
@@ -55,11 +51,11 @@ const routes: FastifyPluginAsync = async (app) => {
   const participantChat = (chatId: number, userId: number, reply: FastifyReply): ChatRow | null => {
     const chat = chats.find(chatId)
     if (!chat) {
-      void fail(reply, 404, texts.chatNotFound)
+      void failure(reply, 404, texts.chatNotFound)
       return null
     }
     if (!chats.isParticipant(chat, userId)) {
-      void fail(reply, 403, texts.forbidden)
+      void failure(reply, 403, texts.forbidden)
       return null
     }
     return chat
@@ -104,8 +100,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const chat = participantChat(request.body.id, userId, reply)
       if (!chat) return reply
       const text = (request.body.message ?? '').trim()
-      if (!text) return fail(reply, 422, texts.emptyMessage)
-      if (text.length > MESSAGE_MAX) return fail(reply, 422, texts.longMessage)
+      if (!text) return failure(reply, 422, texts.emptyMessage)
+      if (text.length > MESSAGE_MAX) return failure(reply, 422, texts.longMessage)
       const row = chats.add(chat.id, userId, text)
       // One unread notice per conversation is enough to bring the other participant back.
       const receiver = chat.asker_id === userId ? chat.owner_id : chat.asker_id
@@ -127,8 +123,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const userId = request.user!.id
       const row = app.adsRepository.find(request.body.ad_id)
-      if (!row || !app.adsRepository.visibleTo(row, userId)) return fail(reply, 404, texts.adNotFound)
-      if (row.user_id === userId) return fail(reply, 422, texts.ownAd)
+      if (!row || !app.adsRepository.visibleTo(row, userId)) return failure(reply, 404, texts.adNotFound)
+      if (row.user_id === userId) return failure(reply, 422, texts.ownAd)
       const chat = chats.open(row.id, row.title, userId, row.user_id)
       return { status: true, chat_id: chat.id }
     },

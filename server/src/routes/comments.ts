@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { invalid, notFound, validationAs422 } from '../lib/replies.ts'
+import { invalid, notFound } from '../lib/replies.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 export const COMMENTS_PER_PAGE = 10
 
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
 
   // Published comments, and the reader's own ones still waiting for moderation.
   app.get<{ Querystring: { id: number; page: number } }>(

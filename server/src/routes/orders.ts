@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { presentOrder } from '../lib/payments.ts'
 import type { OrderRow } from '../repositories/orders.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
+import { MALFORMED, failure } from '../lib/replies.ts'
 
 const texts = {
   notFound: 'سفارش یافت نشد',
@@ -13,27 +13,23 @@ const texts = {
   cardLong: 'حداکثر ۵۰ کاراکتر',
   receiptRequired: 'آپلود رسید الزامی است',
   receiptUnknown: 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید',
-  badForm: 'اطلاعات ارسال شده معتبر نیست',
+  badForm: MALFORMED,
   proofSent: 'رسید با موفقیت ارسال شد',
 }
 
 const FIELD_MAX = 10_000
 
-const fail = (reply: FastifyReply, code: number, message: string) =>
-  reply.code(code).send({ status: false, message, errors: message })
-
 /** The signed-in user's payments for ad plans, and the receipt of a bank transfer. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   /** The order when it is the signed-in user's; otherwise the refusal is sent. */
   const ownOrder = (uuid: string, userId: number, reply: FastifyReply): OrderRow | null => {
     const order = app.ordersRepository.find(uuid)
     if (!order) {
-      void fail(reply, 404, texts.notFound)
+      void failure(reply, 404, texts.notFound)
       return null
     }
     if (order.user_id !== userId) {
-      void fail(reply, 403, texts.forbidden)
+      void failure(reply, 403, texts.forbidden)
       return null
     }
     return order
@@ -62,38 +58,38 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const order = ownOrder(request.params.uuid, request.user!.id, reply)
       if (!order) return reply
-      if (!request.isMultipart()) return fail(reply, 422, texts.badForm)
+      if (!request.isMultipart()) return failure(reply, 422, texts.badForm)
       const fields: Record<string, string> = {}
       try {
         for await (const part of request.parts({ limits: { fieldSize: FIELD_MAX, fields: 10, files: 0 } })) {
           if (part.type === 'field' && typeof part.value === 'string') fields[part.fieldname] = part.value
         }
       } catch {
-        return fail(reply, 422, texts.badForm)
+        return failure(reply, 422, texts.badForm)
       }
-      if (order.status !== 'awaiting-proof' && order.status !== 'proof-rejected') return fail(reply, 422, texts.notAwaitingProof)
+      if (order.status !== 'awaiting-proof' && order.status !== 'proof-rejected') return failure(reply, 422, texts.notAwaitingProof)
 
       const name = (fields.bacs_payer_name ?? '').trim()
       const card = (fields.bacs_payer_card ?? '').trim()
-      if (!name) return fail(reply, 422, texts.nameRequired)
-      if (name.length > 255) return fail(reply, 422, texts.nameLong)
-      if (!card) return fail(reply, 422, texts.cardRequired)
-      if (card.length > 50) return fail(reply, 422, texts.cardLong)
+      if (!name) return failure(reply, 422, texts.nameRequired)
+      if (name.length > 255) return failure(reply, 422, texts.nameLong)
+      if (!card) return failure(reply, 422, texts.cardRequired)
+      if (card.length > 50) return failure(reply, 422, texts.cardLong)
 
       let entries: unknown
       try {
         entries = JSON.parse(fields.images ?? '[]')
       } catch {
-        return fail(reply, 422, texts.receiptRequired)
+        return failure(reply, 422, texts.receiptRequired)
       }
       const names = (Array.isArray(entries) ? entries : [])
         .map((entry) => (entry && typeof entry === 'object' ? (entry as { name?: unknown }).name : null))
         .filter((n): n is string => typeof n === 'string' && n !== '')
-      if (names.length === 0) return fail(reply, 422, texts.receiptRequired)
+      if (names.length === 0) return failure(reply, 422, texts.receiptRequired)
       // Only pictures this server stored under its own names.
-      if (!names.every((n) => app.uploadsRepository.exists(n))) return fail(reply, 422, texts.receiptUnknown)
+      if (!names.every((n) => app.uploadsRepository.exists(n))) return failure(reply, 422, texts.receiptUnknown)
 
-      if (!app.ordersRepository.submitProof(order.uuid, name, card, names)) return fail(reply, 422, texts.notAwaitingProof)
+      if (!app.ordersRepository.submitProof(order.uuid, name, card, names)) return failure(reply, 422, texts.notAwaitingProof)
       return { status: true, message: texts.proofSent }
     },
   )

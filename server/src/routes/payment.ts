@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { startPayment } from '../lib/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
 
 interface PaymentBody {
   ad_id: number
@@ -15,7 +14,6 @@ const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
 
 /** Paying an ad's plan: online gateway (default), the wallet, or a bank transfer with a receipt. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   app.post<{ Body: PaymentBody }>(
     '/payment/start',
     {

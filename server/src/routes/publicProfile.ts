@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { jalaliDate } from '../lib/persian.ts'
-import { failure, validationAs422 } from '../lib/replies.ts'
+import { failure } from '../lib/replies.ts'
 
 export const PROFILE_ADS_PER_PAGE = 12
 const NETWORKS = ['facebook', 'telegram', 'instagram', 'twitter'] as const
 
 /** An advertiser's public page: who he is, his counters, how to reach him and his live ads. */
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
 
   const views = {
     add: app.db.prepare<[number]>(
@@ -54,7 +53,7 @@ const routes: FastifyPluginAsync = async (app) => {
           },
           member_since: jalaliDate(user.created_at),
         },
-        ads: app.adsRepository.present(rows, { origin: publicOrigin(request) }),
+        ads: app.adRecords.present(rows, { origin: publicOrigin(request) }),
         current_page: page,
         per_page: PROFILE_ADS_PER_PAGE,
       }

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { settingsKey } from '../lib/settingsKey.ts'
+import { failure } from '../lib/replies.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   const expected = Buffer.from(settingsKey(app.config.appKey, app.config.signingSecret), 'utf8')
@@ -18,7 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const given = Buffer.from(request.query.key ?? '', 'utf8')
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        return reply.code(403).send({ status: false, message: 'Invalid settings key.', errors: 'Invalid settings key.' })
+        return failure(reply, 403, 'Invalid settings key.')
       }
       // A bare list of { key, value } entries.
       return app.settingsRepository.all()

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { readAdPayload, statusAfterWrite } from '../lib/adPayload.ts'
+import { readAdPayload } from '../lib/adPayload.ts'
+import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { failure, forbidden, invalid, notFound, validationAs422 } from '../lib/replies.ts'
-import { BumpRefused, type AdRow } from '../repositories/ads.ts'
+import { failure, forbidden, invalid, notFound } from '../lib/replies.ts'
+import { BumpRefused } from '../ads/planRules.ts'
+import type { AdRow } from '../ads/types.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 const idQuery = { type: 'object', required: ['id'], properties: { id: adId } } as const
 
 /** The signed-in user's own ads: listing, editing, deleting, bumping, and his counters. */
 const routes: FastifyPluginAsync = async (app) => {
-  validationAs422(app)
   app.addHook('preHandler', app.requireUser)
 
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
@@ -30,7 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/user/listing', async (request) => ({
     status: true,
-    ads: app.adsRepository.present(app.adsRepository.byOwner(request.user!.id), ctx(request)),
+    ads: app.adRecords.present(app.adsRepository.byOwner(request.user!.id), ctx(request)),
   }))
 
   app.get('/user/stats', async (request) => {
@@ -54,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id: number } }>('/user/ad', { schema: { querystring: idQuery } }, async (request, reply) => {
     const row = ownAd(request, reply, request.query.id)
     if (!row) return reply
-    const record = app.adsRepository.presentOne(row, ctx(request))
+    const record = app.adRecords.presentOne(row, ctx(request))
     const path = app.categoriesRepository.path(row.category_id).map((c) => c.id)
     return {
       status: true,
@@ -78,7 +79,7 @@ const routes: FastifyPluginAsync = async (app) => {
       return {
         status: true,
         message: 'ویرایش آگهی با موفقیت انجام شد.',
-        ads: app.adsRepository.presentOne(app.adsRepository.find(row.id)!, ctx(request)),
+        ads: app.adRecords.presentOne(app.adsRepository.find(row.id)!, ctx(request)),
       }
     },
   )

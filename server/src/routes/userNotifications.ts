@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
+import { failure } from '../lib/replies.ts'
 
 /** The signed-in user's inbox: pages of notices, and marking one read. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   app.get<{ Querystring: { page?: number } }>(
     '/user/notifications',
     {
@@ -26,9 +25,9 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const repository = app.userNotificationsRepository
       const owner = repository.ownerOf(request.params.id)
-      if (owner === null) return reply.code(404).send({ status: false, message: 'اعلان یافت نشد', errors: 'اعلان یافت نشد' })
+      if (owner === null) return failure(reply, 404, 'اعلان یافت نشد')
       if (owner !== request.user!.id) {
-        return reply.code(403).send({ status: false, message: 'دسترسی غیرمجاز', errors: 'دسترسی غیرمجاز' })
+        return failure(reply, 403, 'دسترسی غیرمجاز')
       }
       repository.markRead(request.params.id)
       return { status: true, unread_count: repository.unreadCount(request.user!.id) }

@@ -3,7 +3,7 @@ import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../li
 import { toWesternDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
-import { answerInvalidRequestsInPersian } from '../lib/validationErrors.ts'
+import { failure } from '../lib/replies.ts'
 
 const texts = {
   notFound: 'تراکنش یافت نشد',
@@ -13,7 +13,6 @@ const texts = {
 
 /** The signed-in user's wallet: balance with paged history, top-ups and their receipts. */
 const routes: FastifyPluginAsync = async (app) => {
-  answerInvalidRequestsInPersian(app)
   app.get<{ Querystring: { page?: number } }>(
     '/wallet',
     {
@@ -72,7 +71,7 @@ const routes: FastifyPluginAsync = async (app) => {
       schema: { params: { type: 'object', properties: { uuid: { type: 'string', maxLength: 64 } } } },
     },
     async (request, reply) => {
-      const fail = (code: number, message: string) => reply.code(code).send({ status: false, message, errors: message })
+      const fail = (code: number, message: string) => failure(reply, code, message)
       const topUp = app.walletRepository.findTopUp(request.params.uuid)
       if (!topUp) return fail(404, texts.notFound)
       if (topUp.user_id !== request.user!.id) return fail(403, texts.forbidden)

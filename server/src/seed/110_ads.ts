@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import type { AdInput, AdStatus } from '../repositories/ads.ts'
+import type { AdInput, AdStatus } from '../ads/types.ts'
 import { seedPictures } from '../lib/seedPictures.ts'
 import { PLANS, categoryKeys } from './100_catalogue.ts'
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { parseIdentifier } from '../lib/identifier.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { confirmBankTransfer } from '../lib/payments.ts'
+import { failure } from '../lib/replies.ts'
 
 export interface AccountSpec {
   identifier: string
@@ -62,7 +63,7 @@ const accounts: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       if (!parseIdentifier(request.body.identifier)) {
-        return reply.code(422).send({ status: false, message: 'invalid identifier' })
+        return failure(reply, 422, 'invalid identifier')
       }
       const { user, token } = await createAccount(app, request.body)
       return { status: true, id: user.id, uuid: user.uuid, email: user.email, mobile: user.mobile, name: user.name, token }
@@ -90,7 +91,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { uuid: string } }>('/orders/:uuid/confirm-bacs', async (request, reply) =>
     confirmBankTransfer(app, request.params.uuid)
       ? { status: true }
-      : reply.code(422).send({ status: false, message: 'no bank transfer waiting for review' }),
+      : failure(reply, 422, 'no bank transfer waiting for review'),
   )
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { seedPictures } from '../lib/seedPictures.ts'
-import { AD_STATUSES, type AdStatus } from '../repositories/ads.ts'
+import { AD_STATUSES, type AdStatus } from '../ads/types.ts'
+import { failure } from '../lib/replies.ts'
 
 /** What a test may say about an ad it needs; everything left out gets a plain default. */
 export interface TestAdFields {
@@ -123,14 +124,14 @@ const testing: FastifyPluginAsync = async (app) => {
       const id = createTestAd(app, request.body ?? {})
       return { status: true, id, ads: { id } }
     } catch (error) {
-      return reply.code(422).send({ status: false, message: (error as Error).message })
+      return failure(reply, 422, (error as Error).message)
     }
   })
 
   // Staff approval: the ad goes live (its plan period starts now if it had not).
   app.post<{ Params: { id: number } }>('/ads/:id/approve', async (request, reply) => {
     const id = Number(request.params.id)
-    if (!app.adsRepository.find(id)) return reply.code(404).send({ status: false, message: 'no such ad' })
+    if (!app.adsRepository.find(id)) return failure(reply, 404, 'no such ad')
     app.adsRepository.setStatus(id, 'active')
     noticeToOwner(app, id, 'active')
     return { status: true }
@@ -145,10 +146,10 @@ const testing: FastifyPluginAsync = async (app) => {
     { schema: { body: { type: 'object', properties: { status: statusSchema } } } },
     async (request, reply) => {
       const id = Number(request.params.id)
-      if (!app.adsRepository.find(id)) return reply.code(404).send({ status: false, message: 'no such ad' })
+      if (!app.adsRepository.find(id)) return failure(reply, 404, 'no such ad')
       const b = request.body
       if (b.plan !== undefined) {
-        if (!app.plansRepository.find(b.plan)) return reply.code(422).send({ status: false, message: 'no such plan' })
+        if (!app.plansRepository.find(b.plan)) return failure(reply, 422, 'no such plan')
         if (b.paid === false) app.adsRepository.markPendingPayment(id, b.plan)
         else app.adsRepository.applyPaidPlan(id, b.plan)
       }
@@ -172,7 +173,7 @@ const testing: FastifyPluginAsync = async (app) => {
     const id = Number(request.params.id)
     const adId = app.commentsRepository.adOf(id)
     if (adId === undefined || !app.commentsRepository.setStatus(id, 'ACTIVE')) {
-      return reply.code(404).send({ status: false, message: 'no such comment' })
+      return failure(reply, 404, 'no such comment')
     }
     const row = app.adsRepository.find(adId)
     if (row) app.userNotificationsRepository.add(row.user_id, { type: 'comment', message: `نظر جدیدی برای آگهی «${row.title}» ثبت شد.`, adId })

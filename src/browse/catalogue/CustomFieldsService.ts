@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { useCustomFieldsStore } from './customFieldsStore'
+import type { AdId } from '../adId'
 
 /** Custom field definitions of a category and the field values of an ad. */
 export function useCustomFieldsService() {
@@ -13,7 +14,7 @@ export function useCustomFieldsService() {
       subcategory_id?: number | null,
       subsidiary_id?: number | null,
     ) => store.fetchFields({ category_id, subcategory_id, subsidiary_id }),
-    findByAdsId: (id: number | string) => store.fetchValues({ id }),
+    findByAdsId: (id: AdId) => store.fetchValues({ id }),
     getField: (fieldName: string) => store.fields.find((field) => field.field_name === fieldName),
   }
 }

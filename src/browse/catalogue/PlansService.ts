@@ -1,11 +1,16 @@
 import { computed } from 'vue'
+import { modalController } from '@ionic/vue'
+import { planChoice, type PlanChoice, type PlanListOptions } from '@/submit/plans/plans'
 import { usePlansStore } from './plansStore'
 import type { PlanRecord } from '../types'
 
-/**
- * Reads of the plans catalogue. The plan list modal (`launchPlansModal`) belongs with the submit
- * screens that open it.
- */
+export type { PlanChoice } from '@/submit/plans/plans'
+
+export interface PlansModalOptions extends PlanListOptions {
+  onSelect: (choice: PlanChoice) => unknown
+}
+
+/** Reads of the plans catalogue, and the plan list that the submit and ad actions screens open. */
 export function usePlansService() {
   const store = usePlansStore()
   return {
@@ -13,5 +18,19 @@ export function usePlansService() {
     plans: computed(() => store.all),
     fetchAll: () => store.fetchAll(),
     planHasLink: (plan: PlanRecord | null | undefined) => plan?.has_link === true,
+
+    /** Opens the plan list; completes once it has closed and `onSelect`, if a plan was chosen, has run. */
+    async launchPlansModal(options: PlansModalOptions): Promise<void> {
+      const { default: PlanSelectModal } = await import('@/submit/PlanSelectModal.vue')
+      const modal = await modalController.create({
+        component: PlanSelectModal,
+        componentProps: { excludeId: options.excludeId ?? null, noFreeItem: options.noFreeItem ?? false },
+        htmlAttributes: { 'aria-label': 'انتخاب نوع آگهی' },
+      })
+      await modal.present()
+      const { data } = await modal.onDidDismiss()
+      const choice = planChoice(data)
+      if (choice) await options.onSelect(choice)
+    },
   }
 }

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import type { CustomFieldDef, CustomFieldValue } from '../types'
+import type { AdId } from '../adId'
 
 type CategoryIds = {
   category_id?: number | null
@@ -41,7 +42,7 @@ export const useCustomFieldsStore = defineStore('customFields', () => {
     return result
   }
 
-  async function fetchValues(payload: { id: number | string }) {
+  async function fetchValues(payload: { id: AdId }) {
     addLoading()
     const result = await ApiClient.get<CustomFieldValue[]>(AppConfig.apiUrl('ads.customFields'), { id: payload.id })
     setValues(Array.isArray(result) ? result : [])

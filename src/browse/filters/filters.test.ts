@@ -6,6 +6,8 @@ import {
   applyCategory,
   applyLocation,
   applyModalState,
+  customFiltersToSend,
+  activeCustomFieldNames,
   clearedModalState,
   closeCategory,
   closeCustomField,
@@ -62,7 +64,7 @@ describe('active filters', () => {
   it('the initial record shows the default names, counts nothing and has no custom chips', () => {
     const r = initialFilterRecord()
     expect([filterLocationName(r), filterCategoryName(r), filterAdsTypeName(r)]).toEqual(['همه جا', 'دسته ها', 'نوع آگهی'])
-    expect([filterCategoryEnabled(r), filterAdsTypeEnabled(r), activeFiltersCount(r)]).toEqual([false, false, 0])
+    expect([filterCategoryEnabled(r), filterAdsTypeEnabled(r), activeFiltersCount(r, getField)]).toEqual([false, false, 0])
     expect([r.location, r.category, r.withImage]).toEqual([0, 0, false])
   })
 
@@ -70,11 +72,11 @@ describe('active filters', () => {
     ['a category', { category: 11 }, 1],
     ['a category and a lower bound', { category: 11, custom_fields: { price: { from: '5', to: null } } }, 2],
     ['special ads and pictures', { planType: 'special', withImage: true }, 2],
-    ['a filter whose definition is not loaded', { custom_fields: { rooms: '2' } }, 1],
+    ['a filter whose definition is not loaded (another category): no chip, no count', { custom_fields: { rooms: '2' } }, 0],
     ['cleared filters only', { category: 11, custom_fields: { price: { from: null, to: null }, color: false } }, 1],
     ['a closed pictures chip', { withImage: null }, 0],
   ])('%s counts %s', (_name, changes, count) => {
-    expect(activeFiltersCount(record(changes))).toBe(count)
+    expect(activeFiltersCount(record(changes), getField)).toBe(count)
   })
 
   it('finds the definitions of active filters in map order, nothing for unknown ones', () => {
@@ -123,7 +125,7 @@ describe('changing the record', () => {
     const r = record({ category: 11, category_name: 'b', category_id: 1, subcategory_id: 11, custom_fields: { color: 'red' } })
     closeCategory(r)
     expect(r).toMatchObject({ category: null, category_name: null, category_id: null, subcategory_id: null, subsidiary_id: null, custom_fields: {} })
-    expect(activeFiltersCount(r)).toBe(0)
+    expect(activeFiltersCount(r, getField)).toBe(0)
   })
 
   it.each<[CustomFilterValue, CustomFilterValue]>([
@@ -155,13 +157,24 @@ describe('filters modal state', () => {
     expect(cleared).toEqual({ withImage: false, price: { from: null, to: null }, year: { from: null, to: null }, color: false, gearbox: false })
     const r = record({ category: 11, withImage: true, custom_fields: { price: { from: '1', to: null } } })
     applyModalState(r, cleared)
-    expect(activeFiltersCount(r)).toBe(1)
+    expect(activeFiltersCount(r, getField)).toBe(1)
   })
 
-  it('applying writes ranges in Western digits, pictures to withImage and keeps other filters', () => {
+  it('applying keeps ranges as typed, pictures to withImage and keeps other filters; the request gets Western digits', () => {
     const r = record({ custom_fields: { rooms: '2' } })
     applyModalState(r, { withImage: true, price: { from: '۱۲٠', to: '' }, color: 'blue' })
     expect(r.withImage).toBe(true)
-    expect(r.custom_fields).toEqual({ rooms: '2', price: { from: '120', to: '' }, color: 'blue' })
+    expect(r.custom_fields).toEqual({ rooms: '2', price: { from: '۱۲٠', to: '' }, color: 'blue' })
+    expect(customFiltersToSend(r.custom_fields)).toEqual({ rooms: '2', price: { from: '120', to: '' }, color: 'blue' })
+  })
+
+  it("clearing reaches another category's filters too: they come along unseen and are dropped", () => {
+    const state = modalStateFor({ withImage: false }, { custom_fields_values: { karkard: { from: '5', to: null }, brand: 'x' }, withImage: false }, defs)
+    expect(state).toMatchObject({ karkard: { from: '5', to: null }, brand: 'x' })
+    const cleared = clearedModalState(state, defs.map((d) => d.field_name))
+    expect(cleared).toMatchObject({ karkard: { from: null, to: null }, brand: null, color: false })
+    const r = record({ custom_fields: { karkard: { from: '5', to: null }, brand: 'x' } })
+    applyModalState(r, cleared)
+    expect(activeCustomFieldNames(r)).toEqual([])
   })
 })

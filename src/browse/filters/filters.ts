@@ -68,9 +68,13 @@ export function activeCustomFieldFilters(
   return activeCustomFieldNames(r).map((name) => getField(name))
 }
 
-export function activeFiltersCount(r: AdsFilterRecord): number {
+/**
+ * The count chip counts what the user can see and remove: a custom filter of another category
+ * (kept while its definition is not loaded) has no chip, so it is not counted either.
+ */
+export function activeFiltersCount(r: AdsFilterRecord, getField: (name: string) => CustomFieldDef | undefined): number {
   const switches = [filterCategoryEnabled(r), filterAdsTypeEnabled(r), filterWithImageEnabled(r)].filter(Boolean).length
-  return switches + activeCustomFieldNames(r).length
+  return switches + activeCustomFieldFilters(r, getField).filter((def) => def !== undefined).length
 }
 
 export function applyLocation(r: AdsFilterRecord, result: LocationResult): void {
@@ -112,13 +116,19 @@ export interface FiltersModalInput {
   withImage: boolean | null
 }
 
-/** One member per definition on top of what the state already holds. */
+/**
+ * One member per definition on top of what the state already holds. Filters of another category
+ * come along unseen, so that "حذف فیلترها" reaches them too.
+ */
 export function modalStateFor(
   state: FiltersModalState,
   input: FiltersModalInput,
   fields: readonly CustomFieldDef[],
 ): FiltersModalState {
   const next: FiltersModalState = { ...state }
+  for (const [name, value] of Object.entries(input.custom_fields_values)) {
+    if (!Object.hasOwn(next, name) && name !== 'withImage') next[name] = value
+  }
   for (const field of fields) {
     const value = input.custom_fields_values[field.field_name]
     next[field.field_name] = isRangeField(field)
@@ -128,26 +138,42 @@ export function modalStateFor(
   return next
 }
 
-/** "حذف فیلترها": ranges open, pictures off, every choice false. */
-export function clearedModalState(state: FiltersModalState): FiltersModalState {
+/**
+ * "حذف فیلترها": ranges open, pictures off, every choice shown false; a filter of another category
+ * (not among `shown`) is dropped, so that nothing the user cannot see stays in force.
+ */
+export function clearedModalState(state: FiltersModalState, shown?: readonly string[]): FiltersModalState {
   const next: FiltersModalState = { withImage: false }
   for (const [name, value] of Object.entries(state)) {
     if (name === 'withImage') continue
-    next[name] = isRange(value) ? { from: null, to: null } : false
+    if (shown && !shown.includes(name)) next[name] = isRange(value) ? { from: null, to: null } : null
+    else next[name] = isRange(value) ? { from: null, to: null } : false
   }
   return next
 }
 
 const western = (end: string | null | undefined) => (typeof end === 'string' ? toWesternDigits(end) : (end ?? null))
 
-/** Applying the modal: pictures to `withImage`, the rest into `custom_fields`; ranges in Western digits. */
+/** The custom filters as the request carries them: range ends in Western digits. */
+export function customFiltersToSend(filters: CustomFilters): CustomFilters {
+  const sent: CustomFilters = {}
+  for (const [name, value] of Object.entries(filters)) {
+    sent[name] = isRange(value) ? { from: western(value.from), to: western(value.to) } : value
+  }
+  return sent
+}
+
+/**
+ * Applying the modal: pictures to `withImage`, the rest into `custom_fields`. Ranges stay as
+ * typed, so the modal opened again shows them that way; the request converts them.
+ */
 export function applyModalState(r: AdsFilterRecord, state: FiltersModalState): void {
   const custom: CustomFilters = { ...r.custom_fields }
   for (const [name, value] of Object.entries(state)) {
     if (name === 'withImage') {
       r.withImage = value as boolean | null
     } else if (isRange(value)) {
-      custom[name] = { from: western(value.from), to: western(value.to) }
+      custom[name] = { from: value.from ?? null, to: value.to ?? null }
     } else {
       custom[name] = value as CustomFilterValue
     }

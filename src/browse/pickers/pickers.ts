@@ -59,9 +59,30 @@ interface LocationSteps {
   setState(payload: { state: LocationNode }): void
 }
 
-/** Taps of the location list. `close` resets the store's step and closes the modal. */
-export function locationTaps(store: LocationSteps, close: (outcome: PickerOutcome<LocationResult>) => void) {
+/**
+ * A picker's way out. Once closed (by a tap, "X" or the system), the step a tapped level waits
+ * for is dropped: it would otherwise move the reset list below its top level for the next visit.
+ */
+function closing<T>(close: (outcome: PickerOutcome<T>) => void) {
+  let open = true
   return {
+    isOpen: () => open,
+    stop() {
+      open = false
+    },
+    close(outcome: PickerOutcome<T>) {
+      open = false
+      close(outcome)
+    },
+  }
+}
+
+/** Taps of the location list. `close` resets the store's step and closes the modal. */
+export function locationTaps(store: LocationSteps, closeModal: (outcome: PickerOutcome<LocationResult>) => void) {
+  const { isOpen, stop, close } = closing(closeModal)
+  return {
+    close,
+    stop,
     async chooseAll() {
       const state = store.currentState
       if (store.step === 'states' || !state) {
@@ -76,7 +97,7 @@ export function locationTaps(store: LocationSteps, close: (outcome: PickerOutcom
     async choose(node: LocationNode) {
       if (store.step === 'states') {
         await sleep(PICKER_STEP_DELAY_MS)
-        store.setState({ state: node })
+        if (isOpen()) store.setState({ state: node })
         return
       }
       const state = store.currentState
@@ -101,8 +122,11 @@ const chosen = (node: CategoryNode | Record<string, never>): CategoryNode | 0 =>
   typeof node.id === 'number' ? (node as CategoryNode) : 0
 
 /** Taps of the category list. */
-export function categoryTaps(store: CategorySteps, close: (outcome: PickerOutcome<CategoryResult>) => void) {
+export function categoryTaps(store: CategorySteps, closeModal: (outcome: PickerOutcome<CategoryResult>) => void) {
+  const { isOpen, stop, close } = closing(closeModal)
   return {
+    close,
+    stop,
     async chooseAll() {
       const category = chosen(store.currentCategory)
       const subcategory = chosen(store.currentSubcategory)
@@ -120,12 +144,13 @@ export function categoryTaps(store: CategorySteps, close: (outcome: PickerOutcom
     async choose(node: CategoryNode) {
       if (store.step === 'categories') {
         await sleep(PICKER_STEP_DELAY_MS)
-        store.setCategory({ category: node })
+        if (isOpen()) store.setCategory({ category: node })
         return
       }
       const category = chosen(store.currentCategory)
       if (store.step === 'subcategories') {
         await sleep(PICKER_STEP_DELAY_MS)
+        if (!isOpen()) return
         store.setSubcategory({ subcategory: node })
         if (store.subsidiaries.length === 0) {
           close({

@@ -1,3 +1,5 @@
+import type { AdId } from '../adId'
+
 /** Story time and the tick of its progress bar. */
 export const STORY_MS = 5000
 export const STORY_TICK_MS = 50
@@ -22,8 +24,8 @@ export function tapZone(offsetFromLeft: number, width: number): TapZone {
 
 export interface PlaybackHooks {
   count: () => number
-  idAt: (index: number) => number | string | undefined
-  onMarkSeen?: (ids: (number | string)[]) => unknown
+  idAt: (index: number) => AdId | undefined
+  onMarkSeen?: (ids: AdId[]) => unknown
   close: () => void
 }
 

@@ -10,6 +10,7 @@ vi.mock('@capacitor/network', () => ({
 
 import { ApiClient, GENERAL_FAILURE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './ApiClient'
 import { buildQuery } from './query'
+import { failureMessage } from './ApiResult'
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
 import { ToastService } from '../services/ToastService'
@@ -127,14 +128,43 @@ describe('results', () => {
     expect(ToastService.errorToast).not.toHaveBeenCalled()
   })
 
-  it('shows the expired-session toast once for an "Unauthenticated." body and still hands the body over', async () => {
-    const body = { status: false, errors: 'Unauthenticated.' }
-    answer({ status: 200, body })
-    expect(await ApiClient.get(AppConfig.apiUrl('user.loadStats'), { token: 'old' })).toEqual(body)
+  it('hands an "Unauthenticated." body over with the Persian text in place of the English one', async () => {
+    answer({ status: 200, body: { status: false, errors: 'Unauthenticated.' } })
+    const result = await ApiClient.get(AppConfig.apiUrl('auth.resetPassword'))
+    expect(failureMessage(result)).toBe(SESSION_EXPIRED_MESSAGE)
+    expect(result).toMatchObject({ status: false, error_code: 401 })
+  })
+})
+
+describe('a session the backend no longer accepts', () => {
+  const stats = AppConfig.apiUrl('user.loadStats')
+  const refusals: [string, Reply][] = [
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a 2xx "Unauthenticated." body', { status: 200, body: { status: false, errors: 'Unauthenticated.' } }],
+  ]
+
+  it.each(refusals)('is told once for %s, however many requests carried the token', async (name, reply) => {
+    answer(reply)
+    const token = `stale-${name}`
+    await ApiClient.get(stats, { token })
+    await ApiClient.get(stats, { token })
+    await ApiClient.post(stats, { token })
     expect(ToastService.errorToast).toHaveBeenCalledTimes(1)
     expect(ToastService.errorToast).toHaveBeenCalledWith(SESSION_EXPIRED_MESSAGE)
   })
 
+  it.each(refusals)('is not told for %s to a request that carried no token', async (_name, reply) => {
+    answer(reply)
+    await ApiClient.get(stats)
+    expect(ToastService.errorToast).not.toHaveBeenCalled()
+  })
+
+  it('is told again for the next session that ends', async () => {
+    answer({ status: 401 })
+    await ApiClient.get(stats, { token: 'stale-2' })
+    await ApiClient.get(stats, { token: 'stale-3' })
+    expect(ToastService.errorToast).toHaveBeenCalledTimes(2)
+  })
   it('sends nothing while offline, completes with no result and re-checks each time', async () => {
     const { Network } = await import('@capacitor/network')
     vi.mocked(Network.getStatus).mockClear()

@@ -48,6 +48,16 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+// The session whose refusal the user has been told about: one word per ended session, however
+// many requests of the open screen carried it.
+let toldExpiredToken: string | null = null
+
+function tellSessionExpired(authorization: string | undefined): void {
+  if (!authorization || authorization === toldExpiredToken) return
+  toldExpiredToken = authorization
+  void ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
+}
+
 const noResponse = (): ApiResult => ({ status: false, error_code: null, error_message: null, errors: null })
 
 async function send<T>(
@@ -89,10 +99,13 @@ async function send<T>(
     if (parsed === undefined) return { ...noResponse(), error_code: response.status }
     const result = parsed as ApiResult
     if (typeof parsed === 'object' && parsed !== null && !result.status && result.errors === 'Unauthenticated.') {
-      await ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
+      tellSessionExpired(headers.Authorization)
+      // Screens show the Persian word for it, never the backend's English one.
+      return { ...result, error_code: 401, error_message: SESSION_EXPIRED_MESSAGE, errors: SESSION_EXPIRED_MESSAGE }
     }
     return parsed as T
   }
+  if (response.status === 401) tellSessionExpired(headers.Authorization)
   const message = messageForStatus(response.status, parsed)
   return { status: false, error_code: response.status, error_message: message, errors: message }
 }

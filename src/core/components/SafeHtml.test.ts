@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SafeHtml from './SafeHtml.vue'
 import { sanitizeHtml } from './sanitizeHtml'
+import { AppConfig, parseOrigins } from '@/core/config/AppConfig'
+
+const API_ORIGIN = new URL(AppConfig.apiUrl('settings')).origin
 
 function render(html: string) {
   return mount(SafeHtml, { props: { html } })
@@ -65,7 +68,7 @@ describe('SafeHtml', () => {
     const wrapper = render(
       '<p>یک <b>دو</b> <strong>سه</strong> <i>چهار</i></p><ul><li>اول</li><li>دوم</li></ul>' +
         '<ol><li>یک</li></ol><h3>عنوان</h3><br><a href="https://example.com/page?a=1">پیوند</a>' +
-        '<img src="https://example.com/p.jpg" alt="عکس">',
+        `<img src="${API_ORIGIN}/uploads/p.jpg" alt="عکس">`,
     )
     const el = wrapper.element
     expect(el.querySelector('p b')?.textContent).toBe('دو')
@@ -75,7 +78,7 @@ describe('SafeHtml', () => {
     expect(el.querySelector('ol li')?.textContent).toBe('یک')
     expect(el.querySelector('h3')?.textContent).toBe('عنوان')
     expect(el.querySelector('br')).not.toBeNull()
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://example.com/p.jpg')
+    expect(el.querySelector('img')?.getAttribute('src')).toBe(`${API_ORIGIN}/uploads/p.jpg`)
     const link = el.querySelector('a')
     expect(link?.getAttribute('href')).toBe('https://example.com/page?a=1')
     expect(link?.textContent).toBe('پیوند')
@@ -120,5 +123,37 @@ describe('SafeHtml', () => {
 
   it.each([null, undefined, ''])('renders %j as nothing', (html) => {
     expect(sanitizeHtml(html)).toBe('')
+  })
+})
+
+describe('pictures in formatted text', () => {
+  const pictures = (html: string) => Array.from((render(html).element as Element).querySelectorAll('img')).map((img) => img.getAttribute('src'))
+
+  it.each([
+    ['the API origin', `${API_ORIGIN}/uploads/a.jpg`],
+    ['a path on the API origin', '/uploads/a.jpg'],
+    ['a picture written into the text', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('keeps a picture from %s', (_name, src) => {
+    expect(pictures(`<p>x</p><img src="${src}" alt="a">`)).toEqual([src])
+  })
+
+  it.each([
+    ['another https host', 'https://tracker.example/pixel.png'],
+    ['the same host on another port', `${API_ORIGIN.replace(/:\d+$/, '')}:9/p.png`],
+    ['a protocol-relative address', '//tracker.example/p.png'],
+    ['a plain http host', 'http://tracker.example/p.png'],
+  ])('drops a picture from %s, and the text around it stays', (_name, src) => {
+    const wrapper = render(`<p>متن</p><img src="${src}" alt="a"><p>بعد</p>`)
+    expect(wrapper.element.querySelectorAll('img')).toHaveLength(0)
+    expect(wrapper.text()).toContain('متن')
+    expect(wrapper.text()).toContain('بعد')
+  })
+
+  it('reads the named image hosts as origins and leaves out what is not a web address', () => {
+    expect(parseOrigins('https://cdn.example.com/x, http://img.example.org  javascript:alert(1) nonsense')).toEqual([
+      'https://cdn.example.com',
+      'http://img.example.org',
+    ])
+    expect(parseOrigins(undefined)).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { AppConfig } from '@/core/config/AppConfig'
 import { safeExternalUrl } from '@/core/utils/safeLinks'
 
 // Formatting only: no scripts, frames, plugins, forms, inputs, styles or SVG (which carries
@@ -20,10 +21,41 @@ const ALLOWED_ATTR = [
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
+const originOf = (address: string): string | null => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Pictures in server text load only from the API's origin and the image hosts the build names:
+ * a picture from anywhere else would tell that host who read the text. Pictures written into the
+ * text itself (data:image/...) contact nobody and stay.
+ */
+function pictureAllowed(src: string | null): boolean {
+  if (src === null || src.trim() === '') return true
+  const text = src.trim()
+  if (/^data:image\//i.test(text)) return true
+  let url: URL
+  try {
+    url = new URL(text, document.baseURI)
+  } catch {
+    return false
+  }
+  const allowed = [originOf(AppConfig.apiUrl('settings')), ...(AppConfig.value('contentImageOrigins') ?? [])]
+  return allowed.includes(url.origin)
+}
+
 const purifier = DOMPurify()
 
 if (purifier.isSupported) {
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      if (!pictureAllowed(node.getAttribute('src'))) node.remove()
+      return
+    }
     if (node.nodeName !== 'A') return
     const href = node.getAttribute('href')
     // An address with a scheme must be one the app may hand to the system.

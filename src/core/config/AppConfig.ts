@@ -107,6 +107,25 @@ export interface ConfigEntries {
   appLinkHost: string
   mapTileUrl: string
   mapTileAttribution: string
+  /** Where the app is on the public web: the base of shared links. */
+  publicWebUrl: string
+  /** Origins besides the API's that pictures inside formatted server text may load from. */
+  contentImageOrigins: string[]
+}
+
+/** A list of web origins ("https://cdn.example.com, https://img.example.org"); anything else is left out. */
+export function parseOrigins(raw: string | undefined): string[] {
+  const origins: string[] = []
+  for (const piece of (raw ?? '').split(/[\s,]+/)) {
+    if (piece === '') continue
+    try {
+      const url = new URL(piece)
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.push(url.origin)
+    } catch {
+      // not an address
+    }
+  }
+  return origins
 }
 
 const entries: ConfigEntries = {
@@ -120,6 +139,8 @@ const entries: ConfigEntries = {
   appLinkHost: env.VITE_APP_LINK_HOST || (typeof window !== 'undefined' ? window.location.hostname : ''),
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  publicWebUrl: env.VITE_PUBLIC_WEB_URL ?? '',
+  contentImageOrigins: parseOrigins(env.VITE_CONTENT_IMAGE_ORIGINS),
 }
 
 function lookup(key: string): string | undefined {

@@ -25,6 +25,8 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { path: '/submit', name: 'submit', component: () => import('@/submit/SubmitAdPage.vue') },
+  // The submit tab's screen is not one of the tabs; an address under the tabs still finds it.
+  { path: '/main/submit', redirect: { name: 'submit' } },
   { path: '/ads/:id', name: 'detail', component: () => import('@/detail/AdDetailPage.vue'), props: true },
   {
     path: '/user/:uuid',
@@ -138,4 +140,6 @@ export const routes: RouteRecordRaw[] = [
     path: '/payment/callback:rest(.*)',
     redirect: (to) => ({ name: 'page__callback', query: to.query }),
   },
+  // Last: any address no screen answers to.
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('../layout/NotFoundPage.vue') },
 ]

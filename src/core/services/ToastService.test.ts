@@ -47,3 +47,13 @@ describe('toasts', () => {
     created.forEach((c) => c.toast.dismiss())
   })
 })
+
+describe('a text already on screen', () => {
+  it('is known as showing in any colour until its toast has left', async () => {
+    await ToastService.errorToast('نشست شما منقضی شده است...')
+    expect(ToastService.isShowing('نشست شما منقضی شده است...')).toBe(true)
+    expect(ToastService.isShowing('پیام دیگر')).toBe(false)
+    created.forEach((c) => c.toast.dismiss())
+    await vi.waitFor(() => expect(ToastService.isShowing('نشست شما منقضی شده است...')).toBe(false))
+  })
+})

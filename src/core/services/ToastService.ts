@@ -27,8 +27,12 @@ function showToast(message: string, color: ToastColor = 'dark'): Promise<void> {
   return shown
 }
 
+/** Whether a toast with this text is on screen (or on its way), in any colour. */
+const isShowing = (message: string): boolean => [...showing.keys()].some((key) => key.endsWith(`\u0000${message}`))
+
 export const ToastService = {
   showToast,
+  isShowing,
   successToast: (message: string) => showToast(message, 'success'),
   errorToast: (message: string) => showToast(message, 'danger'),
 }

@@ -56,7 +56,7 @@ describe('settings fetch-once', () => {
     ['offline (no result)', undefined],
     ['a failure result', { status: false, error_code: 500, error_message: 'x', errors: 'x' }],
   ])('retries on a later read after %s, once a short wait has passed', async (_name, failed) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     try {
       get.mockResolvedValueOnce(failed).mockResolvedValueOnce(list)
       const settings = useSettingsService()
@@ -79,7 +79,7 @@ describe('settings fetch-once', () => {
   })
 
   it('waits longer after each failure, up to 30 s, and an explicit fetchAll is never held back', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     try {
       get.mockResolvedValue(undefined)
       const settings = useSettingsService()
@@ -103,6 +103,28 @@ describe('settings fetch-once', () => {
       settings.get('RULES')
       await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(14))
       await vi.waitFor(() => expect(store.isLoading).toBe(false))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('retries by itself once the wait has passed while a screen still reads the setting', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    try {
+      get.mockResolvedValueOnce(undefined).mockResolvedValueOnce(list)
+      const settings = useSettingsService()
+      const store = useSettingsStore()
+      // What a screen holds: a computed view, read once and then only when it changes.
+      const slider = settings.isOn('APP__ENABLE_SLIDER')
+      expect(slider.value).toBe(false)
+      await vi.waitFor(() => expect(store.isLoading).toBe(false))
+      expect(slider.value).toBe(false)
+      expect(get).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1000)
+      expect(slider.value).toBe(false)
+      await vi.waitFor(() => expect(store.isAlreadyFetched).toBe(true))
+      expect(get).toHaveBeenCalledTimes(2)
+      expect(slider.value).toBe(true)
     } finally {
       vi.useRealTimers()
     }

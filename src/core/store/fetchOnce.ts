@@ -24,8 +24,11 @@ export function useFetchOnce<TData>(options: {
 
   // Reads that start a fetch by themselves would otherwise retry a failing one as fast as the
   // screen redraws: each failure clears the loading flag, which redraws, which reads again.
+  // The wait runs on a timer that flips a reactive flag: a screen still reading the module reads
+  // again when it passes and so corrects itself, with nothing else to set it off.
   let failures = 0
-  let retryNotBefore = 0
+  const waiting = ref(false)
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
 
   function addLoading() {
     isLoading.value = true
@@ -43,20 +46,23 @@ export function useFetchOnce<TData>(options: {
     const data = options.accept(result)
     if (data !== undefined) {
       failures = 0
-      retryNotBefore = 0
+      clearTimeout(retryTimer)
+      waiting.value = false
       options.setAll(data)
       return data
     }
     // A failed fetch leaves the old data and lets a later access try again.
     failures += 1
-    retryNotBefore = Date.now() + Math.min(RETRY_BASE_MS * 2 ** (failures - 1), RETRY_MAX_MS)
+    waiting.value = true
+    clearTimeout(retryTimer)
+    retryTimer = setTimeout(() => (waiting.value = false), Math.min(RETRY_BASE_MS * 2 ** (failures - 1), RETRY_MAX_MS))
     isLoading.value = false
     return result
   }
 
   /** Whether a read may start a fetch now: not while one runs, nor right after a failed one. */
   function retryDue(): boolean {
-    return !isLoading.value && !isAlreadyFetched.value && Date.now() >= retryNotBefore
+    return !isLoading.value && !isAlreadyFetched.value && !waiting.value
   }
 
   return { isLoading, alreadyFetched, isAlreadyFetched, addLoading, markFetched, fetchAll, retryDue }

@@ -1,7 +1,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { parseAdId, useAdsService } from '@/browse/AdsService'
 
-let started: number | null = null
+let started: { id: number; answer: Promise<unknown> } | null = null
 
 /**
  * Starts selecting the ad of an ad screen as soon as the navigation to it is known, so that its
@@ -13,13 +13,16 @@ export function startAdRequest(to: RouteLocationNormalized): void {
   const param = to.params.id
   const id = parseAdId(Array.isArray(param) ? (param[0] ?? '') : (param ?? ''))
   if (Number.isNaN(id)) return
-  started = id
-  void useAdsService().find(id)
+  started = { id, answer: useAdsService().find(id) }
 }
 
-/** True once for the ad whose selection the navigation already started: the screen skips its own. */
-export function takeStartedAdRequest(id: number): boolean {
-  if (started !== id) return false
+/**
+ * The answer of the selection the navigation started for this ad, handed out once; null when
+ * there is none, and the screen selects the ad itself.
+ */
+export function takeStartedAdRequest(id: number): Promise<unknown> | null {
+  if (started?.id !== id) return null
+  const { answer } = started
   started = null
-  return true
+  return answer
 }

@@ -16,11 +16,13 @@ CREATE TABLE IF NOT EXISTS users (
   created_at     INTEGER NOT NULL
 );
 
--- Bearer tokens, stored as SHA-256 digests only.
+-- Bearer tokens, stored as SHA-256 digests only. A token lives for the lifetime setting after
+-- its last use (last_used_at is moved on at most once an hour).
 CREATE TABLE IF NOT EXISTS access_tokens (
-  token_hash  TEXT PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at  INTEGER NOT NULL
+  token_hash    TEXT PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at    INTEGER NOT NULL,
+  last_used_at  INTEGER NOT NULL
 );
 
 -- Messages the server "sent" (one-time codes and the like), readable by tests.

@@ -1,0 +1,63 @@
+import { expect, storeSession, test } from '../fixtures'
+import { createAd, watchRequests } from '../detail/support'
+import { tiles } from './support'
+
+const SILVER_PLAN = 3
+
+test.describe('editing an ad', () => {
+  test('shows the stored pictures and values, asks before saving, and the ad goes back to review', async ({ page, api }) => {
+    const session = await api.signIn('seller@dalvora.ir', 'dalvora123')
+    await storeSession(page, session)
+    const id = await createAd(api, {
+      title: 'پراید مدل ۹۹ تمیز',
+      images: 2,
+      plan: SILVER_PLAN,
+      paid: true,
+      custom_fields: { price: 'deal', karkard: '12000', year: '1399', color: 'white', gearbox: 'manual' },
+    } as Parameters<typeof createAd>[1])
+    const updates = watchRequests(page, /^\/user\/ad$/)
+
+    await page.goto(`/profile/my-listing/ads/${id}/actions`)
+    await page.goto(`/profile/my-listing/ads/${id}/edit`)
+    await expect(page.getByRole('heading', { name: 'ویرایش آگهی' })).toBeVisible()
+    await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('پراید مدل ۹۹ تمیز')
+    await expect(tiles(page)).toHaveCount(5)
+    await expect(page.locator('.image-picker__tile--picture')).toHaveCount(2)
+    await expect(page.locator('.image-picker__tile--empty')).toHaveCount(3)
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    await expect(page.getByRole('button', { name: /نوع قیمت قیمت: توافقی/ })).toBeVisible()
+    await expect(page.getByText('نوع آگهی', { exact: true })).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    const alert = page.locator('ion-alert')
+    await expect(alert).toContainText('برای ویرایش آگهی مطمئن هستید؟')
+    await expect(alert).toContainText('بعد از ویرایش، آگهی شما به وضعیت "در انتظار بررسی" تغییر می کند')
+    await alert.getByRole('button', { name: 'منصرف شدم' }).click()
+    await expect(alert).toHaveCount(0)
+    expect(updates.filter((r) => r.method === 'POST')).toHaveLength(0)
+
+    await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'ویرایش' }).click()
+    // Back one step: the actions screen it was opened from (a separate page load here).
+    await expect(page).toHaveURL(new RegExp(`/profile/my-listing/ads/${id}/actions$`))
+    const stored = await api.request<{ ads: { status: string; status_code: string } }>('GET', '/user/ad', { query: { id }, token: session.token })
+    expect(stored.body.ads).toMatchObject({ status_code: 'pending-review', status: 'در انتظار بررسی' })
+
+    const body = updates.find((r) => r.method === 'POST')!.body as {
+      id: string
+      images: { name: string | null; preUploaded: boolean }[]
+      custom_fields: Record<string, unknown>
+      custom_field_categories: Record<string, number>
+    }
+    expect(body.id).toBe(String(id))
+    expect(body.images).toHaveLength(5)
+    expect(body.images.filter((i) => i.preUploaded).map((i) => i.name)).toEqual([
+      expect.stringMatching(/\.jpg$/),
+      expect.stringMatching(/\.jpg$/),
+    ])
+    expect(body.custom_fields).toMatchObject({ price: 'deal', karkard: '12000', gearbox: 'manual' })
+    // A third-level category: its own id, its parent's id, and itself as the subsidiary.
+    expect(body.custom_field_categories.subsidiary).toBe(body.custom_field_categories.category)
+    expect(body.custom_field_categories.subcategory).not.toBe(body.custom_field_categories.category)
+  })
+})

@@ -1,0 +1,83 @@
+import fp from 'fastify-plugin'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { parseIdentifier } from '../lib/identifier.ts'
+import { toPersianDigits } from '../lib/persian.ts'
+import { failure } from '../lib/replies.ts'
+
+export interface LimitSettings {
+  /** Sign-in, code and forgotten-password attempts allowed per account within the window. */
+  attemptsPerAccount: number
+  /** The same attempts allowed per client address within the window, whatever the account. */
+  attemptsPerAddress: number
+  attemptWindowSeconds: number
+  /** Picture uploads allowed per client address within the window. */
+  uploadsPerAddress: number
+  uploadWindowSeconds: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler of the sign-in, code and forgotten-password endpoints. */
+    limitAttempts: preHandlerAsyncHookHandler
+    /** preHandler of the upload endpoint. */
+    limitUploads: preHandlerAsyncHookHandler
+  }
+}
+
+export const limitTexts = {
+  attempts: (minutes: number) => `تعداد تلاش‌ها بیش از حد مجاز است. لطفا ${toPersianDigits(minutes)} دقیقه دیگر دوباره تلاش کنید`,
+  uploads: (minutes: number) => `تعداد تصاویر ارسال شده بیش از حد مجاز است. لطفا ${toPersianDigits(minutes)} دقیقه دیگر دوباره تلاش کنید`,
+}
+
+/** The account an attempt is for, in the spelling one account has; null when none is named. */
+function accountOf(request: FastifyRequest): string | null {
+  const body = request.body as { username?: unknown } | null | undefined
+  const raw = body?.username
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null
+  const id = parseIdentifier(raw)
+  const key = id ? id.value : String(raw).trim().toLowerCase().slice(0, 254)
+  return key === '' ? null : key
+}
+
+type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttl: number }>
+
+/**
+ * Counts every request of a kind against each of its limits (all of them, so that a refused
+ * request still counts); the first limit exceeded answers 429 with a Persian text and the wait.
+ */
+function limitedBy(limiters: Limiter[], text: (minutes: number) => string): preHandlerAsyncHookHandler {
+  return async function (request: FastifyRequest, reply: FastifyReply) {
+    const results = await Promise.all(limiters.map((limiter) => limiter(request)))
+    let wait = 0
+    for (const result of results) if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttl)
+    if (wait === 0) return
+    reply.header('retry-after', Math.ceil(wait / 1000))
+    return failure(reply, 429, text(Math.max(1, Math.ceil(wait / 60_000))))
+  }
+}
+
+/**
+ * Limits on guessing and on anonymous uploads, counted in this process's memory. The client
+ * address is the connection's (no proxy is trusted).
+ */
+export default fp(
+  async (api, opts: LimitSettings) => {
+    await api.register(rateLimit, { global: false })
+    const byAddress = (max: number, seconds: number): Limiter =>
+      api.createRateLimit({ max, timeWindow: seconds * 1000, keyGenerator: (request) => request.ip })
+    const attemptsOfAccount = api.createRateLimit({
+      max: opts.attemptsPerAccount,
+      timeWindow: opts.attemptWindowSeconds * 1000,
+      keyGenerator: (request) => accountOf(request) ?? '',
+      // Requests that name no account are counted by their address only.
+      allowList: (request) => accountOf(request) === null,
+    })
+    api.decorate(
+      'limitAttempts',
+      limitedBy([byAddress(opts.attemptsPerAddress, opts.attemptWindowSeconds), attemptsOfAccount], limitTexts.attempts),
+    )
+    api.decorate('limitUploads', limitedBy([byAddress(opts.uploadsPerAddress, opts.uploadWindowSeconds)], limitTexts.uploads))
+  },
+  { name: 'limits' },
+)

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { AnswerCache, RecordCache } from '../src/ads/answerCache.ts'
+
+/** A cache over a counter the test moves by hand, answers numbered by how often they were made. */
+function counted(opts: Partial<ConstructorParameters<typeof AnswerCache>[0]> = {}) {
+  let changes = 0
+  let made = 0
+  const cache = new AnswerCache({ changes: () => changes, random: () => 0.5, ...opts })
+  return {
+    ask: (key: string, now: number) => cache.answer(key, now, () => `answer ${++made}`).toString(),
+    write: () => changes++,
+  }
+}
+
+describe('kept answers', () => {
+  it('are kept until any write of the database, then made again', () => {
+    const c = counted()
+    expect(c.ask('list', 0)).toBe('answer 1')
+    expect(c.ask('list', 1_000)).toBe('answer 1')
+    c.write()
+    expect(c.ask('list', 1_000)).toBe('answer 2')
+    expect(c.ask('list', 2_000)).toBe('answer 2')
+  })
+
+  it('expire after their life, between the shortest and the longest', () => {
+    // random 0.5 between 20 s and 40 s: 30 s.
+    const c = counted()
+    c.ask('list', 0)
+    expect(c.ask('list', 29_999)).toBe('answer 1')
+    expect(c.ask('list', 30_000)).toBe('answer 2')
+    const earliest = counted({ random: () => 0 })
+    earliest.ask('list', 0)
+    expect(earliest.ask('list', 20_000)).toBe('answer 2')
+  })
+
+  it('are kept per key; a write makes every key again', () => {
+    const c = counted()
+    expect([c.ask('page 1', 0), c.ask('page 2', 0), c.ask('page 1', 0)]).toEqual(['answer 1', 'answer 2', 'answer 1'])
+    c.write()
+    expect([c.ask('page 1', 0), c.ask('page 2', 0)]).toEqual(['answer 3', 'answer 4'])
+  })
+
+  it('drop the oldest made beyond their bound', () => {
+    const c = counted({ size: 2 })
+    c.ask('a', 0)
+    c.ask('b', 0)
+    c.ask('c', 0) // a goes
+    expect(c.ask('b', 0)).toBe('answer 2')
+    expect(c.ask('a', 0)).toBe('answer 4')
+  })
+
+  it('are made every time when switched off', () => {
+    const c = counted({ enabled: false })
+    expect([c.ask('list', 0), c.ask('list', 0)]).toEqual(['answer 1', 'answer 2'])
+  })
+})
+
+describe('kept ad records', () => {
+  it('are given back only under the key they were kept with', () => {
+    const cache = new RecordCache()
+    cache.set('full1', 'updated 1', '{"id":1}')
+    expect(cache.get('full1', 'updated 1')).toBe('{"id":1}')
+    expect(cache.get('full1', 'updated 2')).toBeUndefined()
+    expect(cache.get('card1', 'updated 1')).toBeUndefined()
+  })
+
+  it('keep the most recently used within their bound', () => {
+    const cache = new RecordCache(2)
+    cache.set('1', 'k', 'one')
+    cache.set('2', 'k', 'two')
+    cache.get('1', 'k')
+    cache.set('3', 'k', 'three')
+    expect([cache.get('1', 'k'), cache.get('2', 'k'), cache.get('3', 'k'), cache.count]).toEqual(['one', undefined, 'three', 2])
+  })
+})

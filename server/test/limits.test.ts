@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildApp, call, signedInject, type Body } from './helper.ts'
+import { defaultSettings } from '../src/seed/000_settings.ts'
+import { createAccount, lastCode, multipart, TINY_JPEG } from '../src/testing/accounts.ts'
+import type { LimitSettings } from '../src/plugins/limits.ts'
+
+const WINDOW = 60
+
+async function backend(limits: Partial<LimitSettings>) {
+  const app = await buildApp({
+    limits: {
+      attemptsPerAccount: 1000,
+      attemptsPerAddress: 1000,
+      attemptWindowSeconds: WINDOW,
+      uploadsPerAddress: 1000,
+      uploadWindowSeconds: WINDOW,
+      ...limits,
+    },
+    uploadDir: `/tmp/dalvora-limit-test-${process.pid}-${Math.random().toString(16).slice(2)}`,
+  })
+  app.settingsRepository.set({ ...defaultSettings, PASSWORDLESS_LOGIN: 'YES' })
+  await createAccount(app, { identifier: 'sara@dalvora.test', password: 'secret-1' })
+  await createAccount(app, { identifier: 'ali@dalvora.test', password: 'secret-2' })
+  return app
+}
+
+const login = (app: FastifyInstance, username: string, password: string, remoteAddress?: string) =>
+  call(app, { method: 'POST', url: '/api/auth/login', payload: { username, password }, remoteAddress })
+
+const TOO_MANY = 'تعداد تلاش‌ها بیش از حد مجاز است. لطفا ۱ دقیقه دیگر دوباره تلاش کنید'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sign-in attempts', () => {
+  it('are refused with 429 and a Persian text after the limit per account, the right password too, until the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = await backend({ attemptsPerAccount: 3 })
+    for (let i = 0; i < 3; i++) expect((await login(app, 'sara@dalvora.test', `guess-${i}`)).code).toBe(422)
+
+    const refused = await signedInject(app, { method: 'POST', url: '/api/auth/login', payload: { username: 'sara@dalvora.test', password: 'secret-1' } })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ status: false, message: TOO_MANY, errors: TOO_MANY, error_message: TOO_MANY })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    // The same account however it is spelled, from another address too.
+    expect((await login(app, ' SARA@dalvora.test ', 'secret-1', '10.0.0.9')).code).toBe(429)
+    // Another account is not held up.
+    expect((await login(app, 'ali@dalvora.test', 'secret-2')).body).toMatchObject({ status: true })
+
+    vi.setSystemTime(Date.now() + WINDOW * 1000)
+    expect((await login(app, 'sara@dalvora.test', 'secret-1')).body).toMatchObject({ status: true, token: expect.any(String) })
+  })
+
+  it('are refused after the limit per client address, whatever the account; other addresses go on', async () => {
+    const app = await backend({ attemptsPerAddress: 3 })
+    for (const username of ['a@dalvora.test', 'b@dalvora.test', 'c@dalvora.test']) {
+      expect((await login(app, username, 'guess', '10.0.0.1')).code).toBe(422)
+    }
+    expect((await login(app, 'sara@dalvora.test', 'secret-1', '10.0.0.1')).code).toBe(429)
+    expect((await login(app, 'sara@dalvora.test', 'secret-1', '10.0.0.2')).body).toMatchObject({ status: true })
+  })
+
+  it.each<[string, string, (username: string) => Body]>([
+    ['activation codes', '/api/auth/otp/verify', (username) => ({ username, otp: '00000' })],
+    ['code resends', '/api/auth/otp/resend', (username) => ({ username })],
+    ['passwordless codes', '/api/auth/passwordless-login/verify', (username) => ({ username, otp: '00000' })],
+    ['forgotten-password requests', '/api/auth/forgot-password', (username) => ({ username })],
+    ['forgotten-password codes', '/api/auth/forgot-password/verify', (username) => ({ username, otp: '00000' })],
+  ])('count %s against the same limits', async (_kind, url, body) => {
+    const app = await backend({ attemptsPerAccount: 2 })
+    for (let i = 0; i < 2; i++) expect((await call(app, { method: 'POST', url, payload: body('sara@dalvora.test') })).code).not.toBe(429)
+    const refused = await call(app, { method: 'POST', url, payload: body('sara@dalvora.test') })
+    expect(refused).toMatchObject({ code: 429, body: { status: false, message: TOO_MANY } })
+    expect((await call(app, { method: 'POST', url, payload: body('ali@dalvora.test') })).code).not.toBe(429)
+  })
+
+  it('share one count per account across password and code attempts', async () => {
+    const app = await backend({ attemptsPerAccount: 2 })
+    await login(app, 'sara@dalvora.test', 'guess')
+    await call(app, { method: 'POST', url: '/api/auth/forgot-password', payload: { username: 'sara@dalvora.test' } })
+    const code = lastCode(app, 'sara@dalvora.test')!
+    const verify = await call(app, { method: 'POST', url: '/api/auth/forgot-password/verify', payload: { username: 'sara@dalvora.test', otp: code } })
+    expect(verify.code).toBe(429)
+  })
+
+  it('leave the start step alone', async () => {
+    const app = await backend({ attemptsPerAccount: 1, attemptsPerAddress: 1 })
+    for (let i = 0; i < 3; i++) {
+      expect((await call(app, { method: 'POST', url: '/api/auth/start', payload: { register_param: 'sara@dalvora.test' } })).code).toBe(200)
+    }
+  })
+})
+
+describe('uploads', () => {
+  const upload = (app: FastifyInstance, remoteAddress: string) =>
+    signedInject(app, {
+      method: 'POST',
+      url: '/api/upload',
+      remoteAddress,
+      ...multipart([{ name: 'file', content: TINY_JPEG, filename: 'photo.jpg', type: 'image/jpeg' }]),
+    })
+
+  it('are refused with 429 after the limit per client address, until the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = await backend({ uploadsPerAddress: 2 })
+    for (let i = 0; i < 2; i++) expect((await upload(app, '10.0.0.1')).statusCode).toBe(200)
+    const refused = await upload(app, '10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ status: false, error_message: 'تعداد تصاویر ارسال شده بیش از حد مجاز است. لطفا ۱ دقیقه دیگر دوباره تلاش کنید' })
+    expect((await upload(app, '10.0.0.2')).statusCode).toBe(200)
+    vi.setSystemTime(Date.now() + WINDOW * 1000)
+    expect((await upload(app, '10.0.0.1')).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,122 @@
+import { computed, ref } from 'vue'
+import { modalController } from '@ionic/vue'
+import { useAuthService } from '@/auth/AuthService'
+import { useAdsService } from '@/browse/AdsService'
+import { ApiClient } from '@/core/api/ApiClient'
+import { AppConfig } from '@/core/config/AppConfig'
+import { openGatewayPage } from '@/core/services/GatewayBrowser'
+import { useSettingsService } from '@/core/settings/SettingsService'
+import { useWalletService } from '@/profile/WalletService'
+import {
+  canUseWallet,
+  parseAmount,
+  paymentBody,
+  type PaymentMethod,
+  type PaymentModalClose,
+  type PaymentNature,
+  type PaymentStartResult,
+} from './payment'
+
+const connecting = ref(false)
+// A payment flow runs from the tap until its last modal closes; a second tap meanwhile starts nothing.
+let flowRunning = false
+
+/** Test helper: nothing connecting, no flow running. */
+export function resetPaymentState() {
+  connecting.value = false
+  flowRunning = false
+}
+
+async function presentModal<T>(component: unknown, componentProps: Record<string, unknown>, name: string): Promise<T | undefined> {
+  const modal = await modalController.create({
+    component: component as never,
+    componentProps,
+    htmlAttributes: { 'aria-label': name },
+  })
+  await modal.present()
+  const { data } = await modal.onDidDismiss<T>()
+  return data
+}
+
+export function usePaymentService() {
+  const auth = useAuthService()
+
+  async function start(adId: number | string, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
+    connecting.value = true
+    try {
+      return await ApiClient.post<PaymentStartResult>(AppConfig.apiUrl('payment.start'), {
+        ...paymentBody(adId, nature, plan, method),
+        token: auth.getToken.value,
+      })
+    } finally {
+      connecting.value = false
+    }
+  }
+
+  async function openGatewayUrl(url: string) {
+    connecting.value = true
+    await openGatewayPage(url, () => {
+      connecting.value = false
+    })
+  }
+
+  return {
+    isConnectingToGateway: computed(() => connecting.value),
+    start,
+    openGatewayUrl,
+  }
+}
+
+/** The whole payment of one plan of an ad, from the method modal to the reloaded ad. */
+export function usePaymentFlow() {
+  const payment = usePaymentService()
+  const wallet = useWalletService()
+  const ads = useAdsService()
+  const settings = useSettingsService()
+
+  const setting = (key: 'BACS_CARD_NUMBER' | 'BACS_ACCOUNT_NAME') => {
+    const value = settings.get(key)
+    return typeof value === 'string' ? value : ''
+  }
+
+  async function run(adId: number | string, nature: PaymentNature, planId: number | string, priceText: string | undefined) {
+    if (flowRunning || connecting.value) return
+    flowRunning = true
+    try {
+      if (wallet.isLoading.value || wallet.balance.value === undefined) await wallet.fetchWallet()
+      const amount = parseAmount(priceText)
+      const balance = parseAmount(wallet.balance.value)
+      const { default: PaymentMethodModal } = await import('./PaymentMethodModal.vue')
+      const closed = await presentModal<PaymentModalClose>(PaymentMethodModal, {
+        amountText: priceText,
+        amountValue: amount,
+        walletBalanceText: wallet.balanceFormatted.value,
+        walletBalanceValue: balance,
+        canUseWallet: canUseWallet(amount, balance),
+        isWalletLoading: wallet.isLoading.value,
+        defaultMethod: 'online',
+        onConfirm: (method: PaymentMethod) => payment.start(adId, nature, planId, method === 'online' ? undefined : method),
+      }, 'انتخاب روش پرداخت')
+      if (!closed) return
+      if (closed.type === 'gateway' && closed.gateway_url) {
+        await payment.openGatewayUrl(closed.gateway_url)
+      } else if (closed.type === 'bacs_form' && closed.order_uuid) {
+        const { default: BacsProofModal } = await import('./BacsProofModal.vue')
+        const proof = await presentModal<{ type: string }>(BacsProofModal, {
+          orderUuid: closed.order_uuid,
+          cardNumber: closed.card_holder_card || setting('BACS_CARD_NUMBER'),
+          accountName: closed.card_holder_name || setting('BACS_ACCOUNT_NAME'),
+          amountText: closed.amount_text || priceText || '',
+        }, 'پرداخت کارت به کارت')
+        if (proof?.type === 'success') await ads.find(adId)
+      } else if (closed.type === 'success') {
+        await ads.find(adId)
+        void wallet.fetchWallet()
+      }
+    } finally {
+      flowRunning = false
+    }
+  }
+
+  return { run }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { planChoice, planDetailLines, planPriceLine, visiblePlans, type PlanDetails } from './plans'
+
+const plan = (id: number, extra: Partial<PlanDetails> = {}): PlanDetails => ({ id, title: `plan ${id}`, is_free: false, ...extra })
+const plans = [plan(1, { is_free: true }), plan(2), plan(3, { is_free: true }), plan(4)]
+
+describe('plan list', () => {
+  it.each<[string, Parameters<typeof visiblePlans>[1], number[]]>([
+    ['everything by default', {}, [1, 2, 3, 4]],
+    ['no free plan for a special category', { noFreeItem: true }, [2, 4]],
+    ['neither free plans nor the current one on upgrade', { noFreeItem: true, excludeId: 4 }, [2]],
+    ['a free current plan left out', { excludeId: 1 }, [2, 3, 4]],
+  ])('%s', (_name, options, ids) => {
+    expect(visiblePlans(plans, options).map((p) => p.id)).toEqual(ids)
+  })
+
+  it('closes with a choice only for "setPlan" with a plan id', () => {
+    const chosen = { plan: plan(2), plan_value: 2, plan_text: 'plan 2' }
+    expect(planChoice({ type: 'setPlan', data: chosen })).toBe(chosen)
+    expect(planChoice({ type: 'setPlan', data: { ...chosen, plan_value: 0 } })).toBeUndefined()
+    expect(planChoice({ type: 'close' })).toBeUndefined()
+    expect(planChoice(undefined)).toBeUndefined()
+  })
+
+  it('writes the price line and marks a plan without a ribbon with a cross', () => {
+    const p = plan(5, { price_text: '50,000 تومان', days_in_month: { time: 1, period: 'ماه' }, images_count: 5 })
+    expect(planPriceLine(p)).toBe('50,000 تومان برای ۱ ماه')
+    const lines = planDetailLines(p)
+    expect(lines[0]).toEqual({ label: 'تعداد تصاویر قابل آپلود:', value: '۵' })
+    expect(lines[5]).toEqual({ mark: false, text: 'نمایش روبان  بر روی آگهی' })
+    expect(planDetailLines({ ...p, ribbon_text: 'فوری' })[5]).toEqual({ mark: true, text: 'نمایش روبان فوری بر روی آگهی' })
+  })
+})
