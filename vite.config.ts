@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompressedCopies } from './build/compress'
 import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
@@ -183,6 +184,7 @@ export default defineConfig({
     }),
     // After the Vue plugin, so that it rewrites the compiled scripts, not the single-file sources.
     ioniconsPerIcon(),
+    precompressedCopies(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

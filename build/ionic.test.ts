@@ -75,11 +75,11 @@ describe('stripping the stylesheets of the modes the app does not use', () => {
 describe('lazy overlay controllers', () => {
   it('patches the installed @ionic/vue', () => {
     const patched = lazyOverlays(ionicVue)
-    for (const { name, tag, delegate, warm } of OVERLAYS) {
-      expect(patched).toContain(`const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), ${name}$1, ${delegate}, ${warm});`)
+    for (const { name, tag, delegate } of OVERLAYS) {
+      expect(patched).toContain(`const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), ${name}$1, ${delegate});`)
       expect(patched).not.toMatch(new RegExp(`createController\\(defineCustomElement\\$\\w+, ${name}\\$1`))
     }
-    expect(patched).toContain('function createLazyOverlayController(load, controller, useDelegate, warm)')
+    expect(patched).toContain('function createLazyOverlayController(load, controller, useDelegate)')
   })
 
   it.each([

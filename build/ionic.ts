@@ -83,14 +83,14 @@ export function ionicSingleModeStyles(expected = SINGLE_MODE_COMPONENTS): Plugin
 
 /** The overlay controllers whose element is fetched on the first `create()`. */
 export const OVERLAYS = [
-  { name: 'modalController', tag: 'ion-modal', delegate: true, warm: false },
-  { name: 'popoverController', tag: 'ion-popover', delegate: true, warm: false },
-  // Failures and the offline warning are told in toasts and alerts, when the network may be gone:
-  // their elements are fetched once the page has loaded and the browser is idle.
-  { name: 'alertController', tag: 'ion-alert', delegate: false, warm: true },
-  { name: 'toastController', tag: 'ion-toast', delegate: false, warm: true },
-  { name: 'loadingController', tag: 'ion-loading', delegate: false, warm: false },
-  { name: 'actionSheetController', tag: 'ion-action-sheet', delegate: false, warm: false },
+  { name: 'modalController', tag: 'ion-modal', delegate: true },
+  { name: 'popoverController', tag: 'ion-popover', delegate: true },
+  // The offline warning is a toast: the web build's service worker holds every chunk, and a
+  // phone build has them on the device, so a toast never waits for the network.
+  { name: 'alertController', tag: 'ion-alert', delegate: false },
+  { name: 'toastController', tag: 'ion-toast', delegate: false },
+  { name: 'loadingController', tag: 'ion-loading', delegate: false },
+  { name: 'actionSheetController', tag: 'ion-action-sheet', delegate: false },
 ] as const
 
 /**
@@ -100,25 +100,20 @@ export const OVERLAYS = [
 export function lazyOverlays(code: string): string {
   if (!/\bconst VueDelegate = /.test(code)) throw new Error('VueDelegate of @ionic/vue no longer looks as expected')
   let patched = code
-  for (const { name, tag, delegate, warm } of OVERLAYS) {
+  for (const { name, tag, delegate } of OVERLAYS) {
     const eager = new RegExp(
       `const ${name} = /\\*@__PURE__\\*/ createController\\(defineCustomElement\\$\\w+, (${name}\\$1)${delegate ? ', true' : ''}\\);`,
     )
     if (!eager.test(patched)) throw new Error(`${name} of @ionic/vue no longer looks as expected`)
     patched = patched.replace(
       eager,
-      `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1, ${delegate}, ${warm});`,
+      `const ${name} = /*@__PURE__*/ createLazyOverlayController(() => import('@ionic/core/components/${tag}.js'), $1, ${delegate});`,
     )
   }
   return `${patched}
-function createLazyOverlayController(load, controller, useDelegate, warm) {
+function createLazyOverlayController(load, controller, useDelegate) {
     const delegate = useDelegate ? VueDelegate() : undefined;
     const create = controller.create.bind(controller);
-    if (warm && typeof window !== 'undefined') {
-        const later = () => (window.requestIdleCallback || setTimeout)(() => load().catch(() => undefined));
-        if (document.readyState === 'complete') later();
-        else window.addEventListener('load', later, { once: true });
-    }
     controller.create = (options) => load().then((element) => {
         element.defineCustomElement();
         return create(Object.assign(Object.assign({}, options), { delegate }));

@@ -11,6 +11,7 @@ import limitsPlugin from './plugins/limits.ts'
 import headersPlugin from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
+import { cacheControlFor } from './lib/webCaching.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,7 +102,17 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: 'index.html' })
+    // The build leaves brotli and gzip copies beside its files; hashed files are kept for a year,
+    // everything else (index.html first) is revalidated, so a new version is seen at once.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    })
   }
   // History fallback: any other GET that asks for a page gets the app, which routes it itself.
   app.setNotFoundHandler((request, reply) => {
