@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PLANS, ad, call, catalogueApp, type AdJson, type AdsJson, type StoredJson, cat, city, member, state, uploaded } from './adFixtures.ts'
 import { createAccount } from '../src/testing/accounts.ts'
 import { nestQuery } from '../src/lib/listQuery.ts'
@@ -351,18 +351,21 @@ describe('reporting an ad', () => {
 })
 
 describe('kept list pages', () => {
-  it('never answers a page older than the last write', async () => {
+  it('never answers a page older than the last write but view counts', async () => {
     const app = await catalogueApp()
     const owner = await member(app)
     const id = ad(app, { owner: owner.id, title: 'عنوان نخست آگهی' })
     const first = async () => (await call<AdsJson>(app, { url: '/api' })).body.ads
     expect((await first())[0]).toMatchObject({ id, views: 0, title: 'عنوان نخست آگهی' })
 
+    // A view count leaves kept pages standing (their counts lag); the ad itself says it at once.
     await call(app, { method: 'POST', url: '/api/ad/increment-views', payload: { id } })
-    expect((await first())[0]?.views).toBe(1)
+    expect((await first())[0]?.views).toBe(0)
+    expect((await call<{ views: number }>(app, { url: '/api/ad', query: { id: String(id) } })).body.views).toBe(1)
 
     const other = ad(app, { plan: PLANS.diamond })
     expect(ids(await first())).toEqual([other, id])
+    expect((await first())[1]?.views).toBe(1)
     expect(ids((await call<AdsJson>(app, { url: '/api/ad/stories' })).body.ads)).toEqual([other])
 
     await app.inject({ method: 'POST', url: `/__test/ads/${other}/state`, payload: { status: 'rejected', rejection_cause: 'x' } })
@@ -371,6 +374,19 @@ describe('kept list pages', () => {
 
     app.clearDatabase()
     expect(await first()).toEqual([])
+  })
+
+  it('makes the showcase once for the first pages of every filter, again after a write', async () => {
+    const app = await catalogueApp()
+    const gold = ad(app, { plan: PLANS.gold })
+    const showcase = vi.spyOn(app.adsRepository, 'showcase')
+    for (const query of [{}, { keyword: 'گوشی' }, { location: '1' }]) {
+      expect(ids((await call<AdsJson>(app, { url: '/api', query })).body.vitrin)).toEqual([gold])
+    }
+    expect(showcase).toHaveBeenCalledTimes(1)
+    ad(app)
+    await call<AdsJson>(app, { url: '/api', query: { keyword: 'گوشی' } })
+    expect(showcase).toHaveBeenCalledTimes(2)
   })
 
   it('shows a renamed category or plan in ads already written out', async () => {

@@ -8,7 +8,9 @@ function counted(opts: Partial<ConstructorParameters<typeof AnswerCache>[0]> = {
   const cache = new AnswerCache({ changes: () => changes, random: () => 0.5, ...opts })
   return {
     ask: (key: string, now: number) => cache.answer(key, now, () => `answer ${++made}`).toString(),
+    askText: (key: string, now: number) => cache.text(key, now, () => `text ${++made}`),
     write: () => changes++,
+    countView: () => cache.exempt(() => (changes += 2)),
   }
 }
 
@@ -47,6 +49,25 @@ describe('kept answers', () => {
     c.ask('c', 0) // a goes
     expect(c.ask('b', 0)).toBe('answer 2')
     expect(c.ask('a', 0)).toBe('answer 4')
+  })
+
+  it('stay through view counts, and a later write still makes them again', () => {
+    const c = counted()
+    expect(c.ask('list', 0)).toBe('answer 1')
+    c.countView()
+    c.countView()
+    expect(c.ask('list', 1_000)).toBe('answer 1')
+    c.write()
+    expect(c.ask('list', 1_000)).toBe('answer 2')
+    c.countView()
+    expect(c.ask('list', 2_000)).toBe('answer 2')
+  })
+
+  it('keep a part of answers as text, apart from whole answers of the same key', () => {
+    const c = counted()
+    expect([c.askText('showcase', 0), c.ask('showcase', 0), c.askText('showcase', 1)]).toEqual(['text 1', 'answer 2', 'text 1'])
+    c.write()
+    expect(c.askText('showcase', 1)).toBe('text 3')
   })
 
   it('are made every time when switched off', () => {

@@ -50,29 +50,55 @@ export interface AnswerCacheOptions {
 }
 
 /**
- * Whole answers made of ads (a list page, the stories), kept as UTF-8 bytes. A kept answer is
- * used while nothing at all has been written through the connection (every write of the backend
- * goes through it), and for a limited time, so that ages such as "5 minutes ago" lag by less than
- * a minute. The lifetimes differ a little, so that kept answers are not all made again at once.
+ * Whole answers made of ads (a list page, the stories, the showcase), kept as UTF-8 bytes or as
+ * JSON text. A kept answer is used while nothing has been written through the connection (every
+ * write of the backend goes through it) but view counts, and for a limited time, so that ages
+ * such as "5 minutes ago" and view counts lag by less than a minute. The lifetimes differ a
+ * little, so that kept answers are not all made again at once.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { changes: number; until: number; bytes: Buffer }>()
+  private readonly entries = new Map<string, { changes: number; until: number; value: Buffer | string }>()
   private readonly opts: Required<AnswerCacheOptions>
+  /** Changes made by writes that leave kept answers standing (view counts). */
+  private exempted = 0
 
   constructor(opts: AnswerCacheOptions) {
     this.opts = { enabled: true, size: 500, minLifeMs: 20_000, maxLifeMs: 40_000, random: Math.random, ...opts }
   }
 
   answer(key: string, now: number, make: () => string): Buffer {
-    if (!this.opts.enabled) return Buffer.from(make())
-    const changes = this.opts.changes()
+    return this.keep(`b\u0001${key}`, now, () => Buffer.from(make()))
+  }
+
+  /** The same for a part of answers, kept as text to be put into them. */
+  text(key: string, now: number, make: () => string): string {
+    return this.keep(`t\u0001${key}`, now, make)
+  }
+
+  /**
+   * Runs a write that kept answers may ignore: an ad's view count is read fresh on the ad's own
+   * screen, and a list showing it a few seconds old is no fault. Without this, the count sent
+   * for every ad opened would throw away every kept list page many times a second.
+   */
+  exempt<T>(write: () => T): T {
+    const before = this.opts.changes()
+    try {
+      return write()
+    } finally {
+      this.exempted += this.opts.changes() - before
+    }
+  }
+
+  private keep<T extends Buffer | string>(key: string, now: number, make: () => T): T {
+    if (!this.opts.enabled) return make()
+    const changes = this.opts.changes() - this.exempted
     const hit = this.entries.get(key)
-    if (hit && hit.changes === changes && now < hit.until) return hit.bytes
-    const bytes = Buffer.from(make())
+    if (hit && hit.changes === changes && now < hit.until) return hit.value as T
+    const value = make()
     const { minLifeMs, maxLifeMs, random } = this.opts
     this.entries.delete(key)
-    this.entries.set(key, { changes, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), bytes })
+    this.entries.set(key, { changes, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), value })
     trim(this.entries, this.opts.size)
-    return bytes
+    return value
   }
 }

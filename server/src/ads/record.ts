@@ -199,6 +199,16 @@ export class AdRecords {
     const now = ctx.now ?? Date.now()
     return this.answers.answer(`${ctx.origin}\u0001${key}`, now, () => make({ ...ctx, now }))
   }
+
+  /** The showcase as JSON cards, kept on its own: every first page of every filter carries it. */
+  showcaseJson(ctx: PresentContext & { now: number }): string {
+    return this.answers.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'))
+  }
+
+  /** Counts one view of a live ad without dropping the kept answers (their counts may lag). */
+  countView(id: number): number | undefined {
+    return this.answers.exempt(() => this.app.adsRepository.incrementViews(id))
+  }
 }
 
 declare module 'fastify' {

@@ -34,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const filters = readListFilters(app, request.query as Record<string, unknown>)
     const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
       const rows = app.adsRepository.listKeys(filters)
-      const vitrin = filters.page === 1 ? app.adRecords.presentJson(app.adsRepository.showcase(), c, 'card') : '[]'
+      const vitrin = filters.page === 1 ? app.adRecords.showcaseJson(c) : '[]'
       const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adRecords.presentJson(rows, c)},`
       return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
     })
@@ -88,7 +88,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/ad/increment-views',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
     async (request, reply) => {
-      const views = app.adsRepository.incrementViews(request.body.id)
+      const views = app.adRecords.countView(request.body.id)
       if (views === undefined) return notFound(reply)
       return { status: true, views }
     },
