@@ -380,7 +380,7 @@ describe('kept list pages', () => {
     const app = await catalogueApp()
     const gold = ad(app, { plan: PLANS.gold })
     const showcase = vi.spyOn(app.adsRepository, 'showcase')
-    for (const query of [{}, { keyword: 'گوشی' }, { location: '1' }]) {
+    for (const query of [{}, { keyword: 'گوشی' }, { location: '1' }] as Record<string, string>[]) {
       expect(ids((await call<AdsJson>(app, { url: '/api', query })).body.vitrin)).toEqual([gold])
     }
     expect(showcase).toHaveBeenCalledTimes(1)
