@@ -7,6 +7,7 @@ import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { registerServiceWorker } from './core/pwa'
 import { ConnectivityService } from './core/services/ConnectivityService'
+import { prepareOverlays } from './core/services/ToastService'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
@@ -26,6 +27,12 @@ void useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')
+// The ads list fetches the toast and alert elements after its first ads; any other first screen
+// once the page has loaded.
+if (router.currentRoute.value.name !== 'list') {
+  if (document.readyState === 'complete') prepareOverlays()
+  else window.addEventListener('load', prepareOverlays, { once: true })
+}
 void ConnectivityService.fireEvents()
 void registerDeepLinkListeners(router)
 registerServiceWorker()

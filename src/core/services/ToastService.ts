@@ -4,6 +4,23 @@ export type ToastColor = 'dark' | 'success' | 'danger' | 'warning' | 'primary' |
 
 export const TOAST_DURATION_MS = 2000
 
+let prepared = false
+/**
+ * Fetches the toast and alert elements ahead of need, when the browser is idle after the first
+ * screen: they are loaded on first use, and the offline warning is a toast shown when the network
+ * is already gone.
+ */
+export function prepareOverlays(): void {
+  if (prepared) return
+  prepared = true
+  const load = () => {
+    void import('@ionic/core/components/ion-toast.js').catch(() => (prepared = false))
+    void import('@ionic/core/components/ion-alert.js').catch(() => (prepared = false))
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 0)
+}
+
 /**
  * Toasts on screen (or on their way) by colour and message. The same warning raised twice at
  * once, as the offline check does when a change event and a request notice it together, shows
