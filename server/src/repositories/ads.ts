@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, textToHtml } from '../lib/html.ts'
 import { searchWords } from '../lib/searchWords.ts'
+import { priceValueOf } from '../lib/adPrice.ts'
 import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
 import type { PlanIndex, PlanRecord, PlanRow } from './plans.ts'
 import { categoryNode, type CategoryIndex } from './categories.ts'
@@ -547,6 +548,7 @@ export class AdsRepository {
         pending_plan: row.pending_plan_id ? (catalogue.plans.byId.get(row.pending_plan_id)?.record ?? null) : null,
       },
       human_date: humanDate(row.bumped_at, now),
+      price_value: priceValueOf(this.db, row.id),
       created_at: jalaliDateTime(row.created_at),
       latitude: row.latitude,
       longitude: row.longitude,
