@@ -4,7 +4,7 @@ export const SEARCH_CLEAR_NAME = 'پاک کردن'
 
 /**
  * The framework names the search field's clear button in English ("reset"); it only draws it once
- * the element is ready, so the name is given then. Its later redraws keep the attribute.
+ * the element is ready, so the name is given then, and again after the redraws that follow typing.
  */
 export async function nameSearchbarClear(host: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-searchbar')
@@ -17,5 +17,7 @@ export async function nameSearchbarClear(host: HTMLElement): Promise<void> {
 export const vSearchbarNames: Directive<HTMLElement> = {
   mounted(el) {
     void nameSearchbarClear(el)
+    // The button is drawn again when the text changes; naming it again costs nothing.
+    for (const event of ['ionInput', 'ionFocus', 'ionChange']) el.addEventListener(event, () => void nameSearchbarClear(el))
   },
 }
