@@ -2,7 +2,7 @@ import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session
 import type { Page } from '@playwright/test'
 
 /** A counter as the app writes it: Persian digits. */
-const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+const fa = (n: number | undefined) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, cssHexColor, readableTextOn, relativeLuminance } from './contrast'
+import { contrastRatio, cssColor, readableTextOn, relativeLuminance } from './contrast'
 
 describe('text colour on a server colour', () => {
   it.each<[string, string | null | undefined, '#000000' | '#ffffff' | null]>([
@@ -8,6 +8,7 @@ describe('text colour on a server colour', () => {
     ['a light green written without #', '8bc34a', '#000000'],
     ['a short dark blue', '#123', '#ffffff'],
     ['white', '#ffffff', '#000000'],
+    ['a near-black written as rgb()', 'rgb(1, 2, 3)', '#ffffff'],
     ['a colour name it cannot read', 'red', null],
     ['no colour', null, null],
   ])('%s', (_, background, text) => {
@@ -23,6 +24,12 @@ describe('text colour on a server colour', () => {
   )
 
   it('writes server colours as CSS', () => {
-    expect([cssHexColor('e53935'), cssHexColor('#abc'), cssHexColor('javascript:1')]).toEqual(['#e53935', '#abc', null])
+    expect([cssColor('e53935'), cssColor('#abc'), cssColor('rgb(1, 2, 3)'), cssColor('javascript:1'), cssColor('rgb(300, 0, 0)')]).toEqual([
+      '#e53935',
+      '#abc',
+      'rgb(1, 2, 3)',
+      null,
+      null,
+    ])
   })
 })
