@@ -97,7 +97,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('bookmark-button')).toHaveAttribute('data-bookmarked', 'yes')
     await page.locator('ion-back-button:visible').first().click()
     await page.locator('#tab-button-profile').click()
-    await expect(bookmarksCounter).toHaveText(/^1\s*پسندیده‌ها$/)
+    await expect(bookmarksCounter).toHaveText(/^۱\s*پسندیده‌ها$/)
   })
 
   test('the seeded seller, signed in by e-mail, sees his unread notices as a badge', async ({ page, api }) => {
