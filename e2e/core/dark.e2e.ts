@@ -62,6 +62,14 @@ test.describe('with the device set to dark', () => {
   })
 })
 
+test('the static splash in the light scheme', async ({ page }) => {
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+  await page.goto('/main/list')
+  await expect(page.locator('.boot-splash')).toContainText('دالورا')
+  expect(await luminanceOf(page, 'body', 'backgroundColor')).toBeGreaterThan(0.8)
+  await shot(page, 'light-boot-splash')
+})
+
 test.describe('other screen sizes', () => {
   test('at 768 px the list and the seller grid read in two columns, modals keep a phone width', async ({ page, api }) => {
     await page.setViewportSize({ width: 768, height: 1024 })
