@@ -5,6 +5,7 @@ import { authGuard } from './auth/guard'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { ConnectivityService } from './core/services/ConnectivityService'
+import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
 import './core/theme/index.css'
 
@@ -15,4 +16,6 @@ const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).
 await router.isReady()
 app.mount('#app')
 void ConnectivityService.fireEvents()
+// Only a phone has a status bar to colour: the web build never loads the plugin.
+if (Capacitor.isNativePlatform()) void import('./core/services/SystemBarsService').then((bars) => bars.followColourScheme())
 void registerDeepLinkListeners(router)
