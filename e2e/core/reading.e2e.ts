@@ -100,6 +100,28 @@ test.describe('numbers the app writes read in Persian digits', () => {
     await page.goto('/main/profile')
     await expect(page.locator('.profile-counters__item')).toHaveText([/^۰\s*آگهی‌ها$/, /^۰\s*ویژه‌ها$/, /^۰\s*پسندیده‌ها$/])
     expect(await westernDigitsShown(page, server), 'profile tab').toEqual([])
+
+    for (const [path, ready] of [
+      ['/profile/bookmarks', 'ion-content'],
+      ['/profile/notifications', 'ion-content'],
+      ['/blog', '.blog-item, ion-content'],
+      ['/pages/rules', 'ion-content'],
+      ['/pages/support', 'ion-content'],
+    ] as const) {
+      await page.goto(path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await westernDigitsShown(page, server), path).toEqual([])
+    }
+  })
+
+  test('a story as it plays', async ({ page }) => {
+    const server = recordServerTexts(page)
+    await page.goto('/main/list')
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.locator('.stories-bar__item').first().click()
+    await expect(modal(page).getByRole('button', { name: 'مشاهده آگهی' })).toBeVisible()
+    expect(await westernDigitsShown(page, server), 'story').toEqual([])
   })
 })
 

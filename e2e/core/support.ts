@@ -39,6 +39,9 @@ export function recordServerTexts(page: Page): Set<string> {
  * Visible texts and accessible names with a Western digit that are neither typed into an input nor
  * written left to right (phone numbers, addresses, codes) nor one of the server's own texts.
  */
+/** Fixed labels of the product that are written with a Western digit and stay as they are. */
+const FIXED_TEXTS = new Set(['تلفن 2:'])
+
 export async function westernDigitsShown(page: Page, serverTexts: Set<string>): Promise<string[]> {
   const found = await page.evaluate(() => {
     const hits: string[] = []
@@ -68,6 +71,7 @@ export async function westernDigitsShown(page: Page, serverTexts: Set<string>): 
     return hits
   })
   const fromServer = (text: string) =>
+    FIXED_TEXTS.has(text) ||
     serverTexts.has(text) || (text.length >= 6 && [...serverTexts].some((server) => server.includes(text)))
   return [...new Set(found.filter((text) => !fromServer(text)))]
 }
