@@ -50,6 +50,39 @@ test.describe('with the device set to dark', () => {
     await shot(page, 'dark-profile')
   })
 
+  test('the sign-in start, the filters modal and the public profile stay readable', async ({ page, api }) => {
+    const contrast = async (screen: string) => {
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+      const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+      expect(violations.map((v) => `${screen}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    }
+    await page.goto('/auth')
+    await expect(page.getByRole('heading', { name: /^لطفا .* خود را وارد کنید$/ })).toBeVisible()
+    await contrast('sign-in')
+    await shot(page, 'dark-auth')
+
+    await openList(page)
+    await page.locator('.ads-list__chips ion-chip').filter({ hasText: 'دسته ها' }).click()
+    await page.locator('ion-modal').getByText('وسایل نقلیه').click()
+    await shot(page, 'dark-picker')
+    await page.locator('ion-modal').getByText('خودرو', { exact: true }).click()
+    await page.locator('ion-modal').getByText('همه آگهی های خودرو').click()
+    await expect(page.locator('ion-modal')).toHaveCount(0)
+    await page.locator('.ads-list__chips ion-chip').first().click()
+    await expect(page.locator('ion-modal').getByText('فقط عکس دار')).toBeVisible()
+    await contrast('filters')
+    await shot(page, 'dark-filters')
+
+    const owner = await createOwner(api, 'فروشنده شب')
+    await createAd(api, { title: 'چراغ خواب', owner: owner.uuid, custom_fields: { price: '450000' } })
+    await page.goto(`/user/${owner.uuid}`)
+    await expect(page.locator('.public-profile:visible').getByTestId('profile-ad')).toHaveCount(1)
+    await contrast('public profile')
+    await shot(page, 'dark-public-profile')
+  })
+
   test('the static splash before the script follows the scheme too', async ({ page }) => {
     // Nothing of the app's script runs: what the browser paints from the page alone.
     await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
