@@ -61,7 +61,7 @@ test.describe('signing up and in', () => {
     await expect(heading).toBeVisible()
     await expect(heading.locator('b')).toHaveText('به شماره موبایل شما ارسال شده است')
     await expect(field(page, 'رمز عبور')).toBeHidden()
-    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (۲ دقیقه و|۱ دقیقه و ۵۹ ثانیه) دیگر$/)).toBeVisible()
     await shot(page, 'auth-activation')
 
     const code = await codeFor(api, mobile, 'activation')
@@ -75,7 +75,7 @@ test.describe('signing up and in', () => {
     const profile = page.locator('.profile-card--user')
     await expect(profile).toContainText('کاربر')
     await expect(profile).toContainText(mobile)
-    await expect(page.locator('.profile-counters__item')).toHaveText([/0\s*آگهی‌ها/, /0\s*ویژه‌ها/, /0\s*پسندیده‌ها/])
+    await expect(page.locator('.profile-counters__item')).toHaveText([/۰\s*آگهی‌ها/, /۰\s*ویژه‌ها/, /۰\s*پسندیده‌ها/])
     expect(await storedKeys(page)).toEqual(['auth_token', 'auth_mobile', 'auth_user'])
   })
 
@@ -144,7 +144,7 @@ test.describe('signing up and in', () => {
     await shot(page, 'auth-resend')
     const first = await codeFor(api, mobile, 'activation')
     await resend.click()
-    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (۲ دقیقه و|۱ دقیقه و ۵۹ ثانیه) دیگر$/)).toBeVisible()
     await expect.poll(async () => (await api.outbox(mobile)).length).toBe(2)
 
     // The first code is void now; the new one works.

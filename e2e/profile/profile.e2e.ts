@@ -1,6 +1,9 @@
 import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session } from '../fixtures'
 import type { Page } from '@playwright/test'
 
+/** A counter as the app writes it: Persian digits. */
+const fa = (n: number | undefined) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 
 interface Account extends Session {
@@ -59,9 +62,9 @@ test.describe('profile tab', () => {
     await expect(card.locator('.profile-user__name')).toHaveText('سارا احمدی')
     await expect(card).toContainText(me.mobile!)
     await expect(page.locator('.profile-counters__item')).toHaveText([
-      new RegExp(`^${stats.ads_count}\\s*آگهی‌ها$`),
-      new RegExp(`^${stats.specials_count}\\s*ویژه‌ها$`),
-      new RegExp(`^${stats.bookmarks_count}\\s*پسندیده‌ها$`),
+      new RegExp(`^${fa(stats.ads_count)}\\s*آگهی‌ها$`),
+      new RegExp(`^${fa(stats.specials_count)}\\s*ویژه‌ها$`),
+      new RegExp(`^${fa(stats.bookmarks_count)}\\s*پسندیده‌ها$`),
     ])
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible()
     await expect(profilePage(page).locator('.profile-menu__label')).toHaveText([
@@ -85,7 +88,7 @@ test.describe('profile tab', () => {
     await storeSession(page, me)
     await page.goto('/main/profile')
     const bookmarksCounter = page.locator('.profile-counters__item').nth(2)
-    await expect(bookmarksCounter).toHaveText(/^0\s*پسندیده‌ها$/)
+    await expect(bookmarksCounter).toHaveText(/^۰\s*پسندیده‌ها$/)
     await page.locator('#tab-button-list').click()
     await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
     await page.locator('.ads-item').first().click()
@@ -94,7 +97,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('bookmark-button')).toHaveAttribute('data-bookmarked', 'yes')
     await page.locator('ion-back-button:visible').first().click()
     await page.locator('#tab-button-profile').click()
-    await expect(bookmarksCounter).toHaveText(/^1\s*پسندیده‌ها$/)
+    await expect(bookmarksCounter).toHaveText(/^۱\s*پسندیده‌ها$/)
   })
 
   test('the seeded seller, signed in by e-mail, sees his unread notices as a badge', async ({ page, api }) => {
@@ -114,7 +117,7 @@ test.describe('profile tab', () => {
     await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
     const persian = unread > 99 ? '۹۹+' : String(unread).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
     await expect(page.getByTestId('unread-badge')).toHaveText(persian)
-    await expect(page.locator('.profile-counters__item').first()).toHaveText(new RegExp(`^${stats.ads_count}\\s*آگهی‌ها$`))
+    await expect(page.locator('.profile-counters__item').first()).toHaveText(new RegExp(`^${fa(stats.ads_count)}\\s*آگهی‌ها$`))
     await shot(page, 'profile-badge')
   })
 
