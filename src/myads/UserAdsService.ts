@@ -35,8 +35,8 @@ export function useUserAdsService() {
     fetchAds: () => store.fetchItems(token()),
     /** Loads one own ad for the edit screen; the shared loading flag is up while it runs. */
     fetchAdsForEdit: <T extends ApiResult = ApiResult>(id: AdId) => store.fetchForEdit<T>(token(), id),
-    deleteAds: (id: number | string) => store.deleteItem(token(), id),
-    mutateAds: (id: number | string) => store.mutateItem(token(), id),
+    deleteAds: (id: AdId) => store.deleteItem(token(), id),
+    mutateAds: (id: AdId) => store.mutateItem(token(), id),
     /** Saves the edit form's payload (it carries the token and the ad's id). */
     updateAds: (payload: QueryRecord) => store.updateItem(payload),
   }

@@ -53,7 +53,7 @@ export const useUserAdsStore = defineStore('userAds', () => {
   function removeLoading() {
     loading.value = false
   }
-  function deleteItemOf(adsId: number | string) {
+  function deleteItemOf(adsId: AdId) {
     const id = Number(adsId)
     const index = list.value.findIndex((ad) => adIdOf(ad) === id)
     if (index >= 0) list.value.splice(index, 1)
@@ -92,7 +92,7 @@ export const useUserAdsStore = defineStore('userAds', () => {
     }
   }
 
-  async function deleteItem(token: string | undefined, adsId: number | string) {
+  async function deleteItem(token: string | undefined, adsId: AdId) {
     addLoading()
     const result = await ApiClient.deleteRequest(AppConfig.apiUrl('user.deleteAd'), { id: String(adsId), token })
     if (isSuccess(result)) deleteItemOf(adsId)
@@ -100,7 +100,7 @@ export const useUserAdsStore = defineStore('userAds', () => {
     return result
   }
 
-  function mutateItem(token: string | undefined, adsId: number | string) {
+  function mutateItem(token: string | undefined, adsId: AdId) {
     return ApiClient.post(AppConfig.apiUrl('user.mutateAds'), { id: Number(adsId), token })
   }
 
