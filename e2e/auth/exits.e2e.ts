@@ -89,8 +89,7 @@ test.describe('leaving the sign-in screens', () => {
     await expect(page).toHaveURL(/\/ads\/\d+$/)
   })
 
-  test('signing in to post an ad returns to the submit screen, and its back button leads to the list', async ({ page, api }) => {
-    void api
+  test('signing in to post an ad returns to the submit screen, and its back button leads to the list', async ({ page }) => {
     await openListFresh(page)
     await page.locator('.ads-item').first().click()
     await expect(page).toHaveURL(/\/ads\/\d+$/)
@@ -110,8 +109,7 @@ test.describe('leaving the sign-in screens', () => {
     await expect(page).toHaveURL(/\/ads\/\d+$/)
   })
 
-  test('after signing out, the start screen does not show the previous identifier', async ({ page, api }) => {
-    void api
+  test('after signing out, the start screen does not show the previous identifier', async ({ page }) => {
     await openListFresh(page)
     await page.locator('#tab-button-profile').click()
     await page.getByRole('button', { name: 'ورود به حساب' }).click()

@@ -65,11 +65,12 @@ test.describe('blog', () => {
     await expect(page).toHaveURL(/\/blog$/)
   })
 
-  test('a post that fails to load shows that it is missing, not the post read before it', async ({ page, api }) => {
-    void api
+  test('a post that fails to load shows that it is missing, not the post read before it', async ({ page }) => {
     await page.goto('/blog')
     await items(page).filter({ hasText: 'راهنمای خرید امن خودروی دست دوم' }).click()
     await expect(page.getByTestId('blog-post')).toContainText('سند و مدارک')
+    // The list's own back arrow has the same name until the list has slid away.
+    await expect(page.getByRole('button', { name: 'بازگشت' })).toHaveCount(1)
     await page.getByRole('button', { name: 'بازگشت' }).click()
 
     await page.route('**/api/post?*', (route) => route.fulfill({ status: 500, json: { status: false } }))
@@ -83,16 +84,14 @@ test.describe('blog', () => {
     await expect(page.getByTestId('blog-post')).toContainText('قرارداد اجاره را حتما کتبی')
   })
 
-  test('an empty blog says so', async ({ page, api }) => {
-    void api
+  test('an empty blog says so', async ({ page }) => {
     await page.route('**/api/posts?*', (route) => route.fulfill({ json: { status: true, posts: [] } }))
     await page.goto('/blog')
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
   })
 })
 
-test('dark palette screenshot of a post', async ({ browser, api, backend }) => {
-  void api
+test('dark palette screenshot of a post', async ({ browser, backend }) => {
   const context = await browser.newContext({ colorScheme: 'dark', baseURL: backend.url, viewport: { width: 412, height: 915 }, locale: 'fa-IR' })
   const page = await context.newPage()
   await page.goto('/blog')

@@ -49,8 +49,7 @@ test.describe('pickers', () => {
     { picker: 'category', opener: '.ads-list__chips ion-chip:has-text("دسته ها")', level: 'وسایل نقلیه', top: 'همه دسته ها', below: 'همه آگهی های وسایل نقلیه' },
   ]
   for (const { picker, opener, level, top, below } of cases) {
-    test(`the ${picker} picker closed during the step delay opens again at its top level`, async ({ page, api }) => {
-      void api
+    test(`the ${picker} picker closed during the step delay opens again at its top level`, async ({ page }) => {
       await openList(page)
       await page.locator(opener).first().click()
       await tapThenClose(page, level)
@@ -95,8 +94,7 @@ test.describe('announcement notifications', () => {
 })
 
 test.describe('custom-field filters', () => {
-  test('a range typed in Persian digits is shown as typed when the filters are opened again', async ({ page, api }) => {
-    void api
+  test('a range typed in Persian digits is shown as typed when the filters are opened again', async ({ page }) => {
     await openList(page)
     await chooseCategory(page, 'دسته ها', 'وسایل نقلیه')
     let modal = await openFilters(page)
@@ -109,8 +107,7 @@ test.describe('custom-field filters', () => {
     await expect(modal.getByLabel('قیمت از')).toHaveValue('۵۰۰۰۰۰۰۰۰')
   })
 
-  test("another category's filter is not counted, and clearing the filters drops it too", async ({ page, api }) => {
-    void api
+  test("another category's filter is not counted, and clearing the filters drops it too", async ({ page }) => {
     await openList(page)
     await chooseCategory(page, 'دسته ها', 'وسایل نقلیه', 'خودرو')
     let modal = await openFilters(page)
@@ -136,8 +133,7 @@ test.describe('custom-field filters', () => {
 })
 
 test.describe('pull to refresh', () => {
-  test('while offline it leaves the ads on screen as they were', async ({ page, context, api }) => {
-    void api
+  test('while offline it leaves the ads on screen as they were', async ({ page, context }) => {
     await openList(page)
     const items = page.locator('.ads-item')
     await expect(items.first()).toBeVisible()

@@ -47,8 +47,7 @@ test.describe('my ads', () => {
     await expect(page).toHaveURL(/\/submit$/)
   })
 
-  test('a guest is sent to sign in first', async ({ page, api }) => {
-    void api
+  test('a guest is sent to sign in first', async ({ page }) => {
     await page.goto('/profile/my-listing')
     await expect(page).toHaveURL(/\/auth$/)
   })

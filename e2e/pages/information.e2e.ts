@@ -14,8 +14,7 @@ async function holdSettings(page: Page): Promise<() => void> {
 }
 
 test.describe('rules page', () => {
-  test('opened before the settings arrived, it shows the loading state and then the agreement', async ({ page, api }) => {
-    void api
+  test('opened before the settings arrived, it shows the loading state and then the agreement', async ({ page }) => {
     const release = await holdSettings(page)
     await page.goto('/pages/rules')
     await expectTitle(page, 'قوانین و مقررات')
@@ -39,8 +38,7 @@ test.describe('rules page', () => {
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran ?? false)).toBe(false)
   })
 
-  test('when the settings cannot be fetched the first card stays and a retry brings the text', async ({ page, api }) => {
-    void api
+  test('when the settings cannot be fetched the first card stays and a retry brings the text', async ({ page }) => {
     await page.route('**/api/settings?*', (route) => route.fulfill({ status: 500, json: { status: false } }))
     await page.goto('/pages/rules')
     await expect(page.getByText('توافق نامه کاربری')).toBeVisible()

@@ -16,8 +16,7 @@ async function serveTiles(page: Page): Promise<string[]> {
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!
 
-test('the map page shows tiles, moves to the marker on "Click" and lets the marker be dragged', async ({ page, api }) => {
-  void api
+test('the map page shows tiles, moves to the marker on "Click" and lets the marker be dragged', async ({ page }) => {
   const asked = await serveTiles(page)
   await page.goto('/main/test')
   const map = page.getByTestId('map-area')
@@ -52,8 +51,7 @@ test('the map page shows tiles, moves to the marker on "Click" and lets the mark
   expect(Math.round(after.y - before.y)).toBeGreaterThan(20)
 })
 
-test('the toolbar grows opaque as the page scrolls', async ({ page, api }) => {
-  void api
+test('the toolbar grows opaque as the page scrolls', async ({ page }) => {
   await serveTiles(page)
   await page.goto('/main/test')
   const toolbar = page.getByTestId('map-toolbar')

@@ -47,8 +47,7 @@ test.describe('pictures of a new ad', () => {
     expect(uploads).toHaveLength(1)
   })
 
-  test('a sideways camera photo is uploaded upright', async ({ page, api }) => {
-    void api
+  test('a sideways camera photo is uploaded upright', async ({ page }) => {
     await openSubmit(page)
     const sideways = withOrientation(await makePicture(page, { width: 400, height: 300 }), 6)
     const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/upload'))
@@ -72,8 +71,7 @@ test.describe('pictures of a new ad', () => {
     expect(uploads).toHaveLength(0)
   })
 
-  test('an upload the server fails leaves the slot failed, and a retry uploads the same photo', async ({ page, api }) => {
-    void api
+  test('an upload the server fails leaves the slot failed, and a retry uploads the same photo', async ({ page }) => {
     let refused = 0
     await page.route('**/api/upload', async (route) => {
       if (refused++ === 0) await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
@@ -89,8 +87,7 @@ test.describe('pictures of a new ad', () => {
     expect(refused).toBe(2)
   })
 
-  test('making the third picture main moves "عکس اصلی" to it; a fourth pick replaces the newest', async ({ page, api }) => {
-    void api
+  test('making the third picture main moves "عکس اصلی" to it; a fourth pick replaces the newest', async ({ page }) => {
     const uploads = watchRequests(page, /^\/upload$/)
     await openSubmit(page)
     for (let i = 1; i <= 3; i++) {
@@ -113,8 +110,7 @@ test.describe('pictures of a new ad', () => {
     expect(uploads).toHaveLength(4)
   })
 
-  test('a plan with no pictures hides the section and sends none', async ({ page, api }) => {
-    void api
+  test('a plan with no pictures hides the section and sends none', async ({ page }) => {
     await openSubmit(page)
     await addPicture(page, await makePicture(page, { width: 300, height: 200 }))
     await expect(uploadedTiles(page)).toHaveCount(1)

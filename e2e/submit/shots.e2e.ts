@@ -7,8 +7,7 @@ test.use({ viewport: { width: 412, height: 915 } })
 
 test.describe('submit screen at phone size', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`empty, with errors, with pictures and the plan list (${colorScheme})`, async ({ page, api }) => {
-      void api
+    test(`empty, with errors, with pictures and the plan list (${colorScheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme })
       await openSubmit(page)
       await expect(page.getByRole('heading', { name: 'نوع آگهی' })).toBeVisible()
@@ -34,8 +33,7 @@ test.describe('submit screen at phone size', () => {
     })
   }
 
-  test('the form and the plan list pass the accessibility checks', async ({ page, api }) => {
-    void api
+  test('the form and the plan list pass the accessibility checks', async ({ page }) => {
     await openSubmit(page)
     await page.getByRole('button', { name: 'ثبت آگهی' }).click()
     await expect(page.locator('[data-field="title"] [role="alert"]')).toBeVisible()
