@@ -270,10 +270,13 @@ test.describe('where sign-in leads', () => {
     await expect(page).toHaveURL(/\/auth\/password$/)
   })
 
-  test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page, signedIn }) => {
-    void signedIn
-    await page.goto('/auth/password')
-    await expect(page).toHaveURL(/\/main\/list$/)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+
+    test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page }) => {
+      await page.goto('/auth/password')
+      await expect(page).toHaveURL(/\/main\/list$/)
+    })
   })
 
   test('leaving the password step clears the password', async ({ page, api }) => {

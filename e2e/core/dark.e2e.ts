@@ -24,30 +24,32 @@ async function openList(page: Page) {
 test.describe('with the device set to dark', () => {
   test.use({ colorScheme: 'dark' })
 
-  test('the list, the ad page and the profile use the dark palette and stay readable', async ({ page, api, signedIn }) => {
-    void signedIn
-    await openList(page)
-    expect(await luminanceOf(page, '.ads-list ion-content', 'backgroundColor')).toBeLessThan(0.05)
-    expect(await luminanceOf(page, '.ads-item', 'backgroundColor')).toBeLessThan(0.05)
-    expect(await luminanceOf(page, '.ads-item__title', 'color')).toBeGreaterThan(0.6)
-    const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
-    expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
-    await shot(page, 'dark-list')
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+    test('the list, the ad page and the profile use the dark palette and stay readable', async ({ page, api }) => {
+      await openList(page)
+      expect(await luminanceOf(page, '.ads-list ion-content', 'backgroundColor')).toBeLessThan(0.05)
+      expect(await luminanceOf(page, '.ads-item', 'backgroundColor')).toBeLessThan(0.05)
+      expect(await luminanceOf(page, '.ads-item__title', 'color')).toBeGreaterThan(0.6)
+      const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+      expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
+      await shot(page, 'dark-list')
 
-    const id = await createAd(api, { title: 'مبل راحتی سه نفره', images: 2, custom_fields: { price: '12000000' } })
-    await page.goto(`/ads/${id}`)
-    await expectAdShown(page, 'مبل راحتی سه نفره')
-    expect(await luminanceOf(page, '.ad-detail__title-card', 'backgroundColor')).toBeLessThan(0.05)
-    const onAd = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
-    expect(onAd.violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
-    await shot(page, 'dark-ad')
+      const id = await createAd(api, { title: 'مبل راحتی سه نفره', images: 2, custom_fields: { price: '12000000' } })
+      await page.goto(`/ads/${id}`)
+      await expectAdShown(page, 'مبل راحتی سه نفره')
+      expect(await luminanceOf(page, '.ad-detail__title-card', 'backgroundColor')).toBeLessThan(0.05)
+      const onAd = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+      expect(onAd.violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
+      await shot(page, 'dark-ad')
 
-    await page.goto('/main/profile')
-    await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
-    expect(await luminanceOf(page, '.profile-card', 'backgroundColor')).toBeLessThan(0.05)
-    const onProfile = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
-    expect(onProfile.violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
-    await shot(page, 'dark-profile')
+      await page.goto('/main/profile')
+      await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
+      expect(await luminanceOf(page, '.profile-card', 'backgroundColor')).toBeLessThan(0.05)
+      const onProfile = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+      expect(onProfile.violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
+      await shot(page, 'dark-profile')
+    })
   })
 
   test('the sign-in start, the filters modal and the public profile stay readable', async ({ page, api }) => {
@@ -138,38 +140,40 @@ test.describe('other screen sizes', () => {
     expect(Math.round(a.y)).toBe(Math.round(b.y))
   })
 
-  test('at 360 x 640 nothing runs off the side', async ({ page, api, signedIn }) => {
-    void signedIn
-    await page.setViewportSize({ width: 360, height: 640 })
-    const owner = await createOwner(api, 'فروشنده با نام نسبتا بلند برای آزمایش')
-    const id = await createAd(api, { title: 'آگهی با عنوانی بلند برای دیدن شکستن سطرها در صفحه کوچک', owner: owner.uuid, custom_fields: { price: '1250000000' } })
-    const overflow = async () => {
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      )
-      return page.evaluate(() => {
-        const wide: string[] = []
-        for (const el of document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')) {
-          const r = el.getBoundingClientRect()
-          if (r.width > 0 && (r.right > innerWidth + 1 || r.left < -1) && !el.closest('.swiper, .ads-list__chips, .stories-bar')) {
-            wide.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+    test('at 360 x 640 nothing runs off the side', async ({ page, api }) => {
+      await page.setViewportSize({ width: 360, height: 640 })
+      const owner = await createOwner(api, 'فروشنده با نام نسبتا بلند برای آزمایش')
+      const id = await createAd(api, { title: 'آگهی با عنوانی بلند برای دیدن شکستن سطرها در صفحه کوچک', owner: owner.uuid, custom_fields: { price: '1250000000' } })
+      const overflow = async () => {
+        await page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        )
+        return page.evaluate(() => {
+          const wide: string[] = []
+          for (const el of document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')) {
+            const r = el.getBoundingClientRect()
+            if (r.width > 0 && (r.right > innerWidth + 1 || r.left < -1) && !el.closest('.swiper, .ads-list__chips, .stories-bar')) {
+              wide.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+            }
           }
-        }
-        return wide.slice(0, 5)
-      })
-    }
-    await openList(page)
-    expect(await overflow(), 'list').toEqual([])
-    await shot(page, 'small-list')
-    await page.goto(`/ads/${id}`)
-    await expect(page.locator('.ad-detail__title:visible')).toBeVisible()
-    expect(await overflow(), 'ad page').toEqual([])
-    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
-    await expect(page.locator('.public-profile:visible').getByTestId('profile-ad')).toHaveCount(1)
-    expect(await overflow(), 'public profile').toEqual([])
-    await page.goto('/main/profile')
-    await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
-    expect(await overflow(), 'profile').toEqual([])
-    await shot(page, 'small-profile')
+          return wide.slice(0, 5)
+        })
+      }
+      await openList(page)
+      expect(await overflow(), 'list').toEqual([])
+      await shot(page, 'small-list')
+      await page.goto(`/ads/${id}`)
+      await expect(page.locator('.ad-detail__title:visible')).toBeVisible()
+      expect(await overflow(), 'ad page').toEqual([])
+      await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+      await expect(page.locator('.public-profile:visible').getByTestId('profile-ad')).toHaveCount(1)
+      expect(await overflow(), 'public profile').toEqual([])
+      await page.goto('/main/profile')
+      await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
+      expect(await overflow(), 'profile').toEqual([])
+      await shot(page, 'small-profile')
+    })
   })
 })

@@ -93,26 +93,27 @@ test.describe('numbers the app writes read in Persian digits', () => {
     expect(await westernDigitsShown(page, server), 'code step').toEqual([])
   })
 
-  test('the signed-in profile tab and its counters', async ({ page, api, signedIn }) => {
-    const server = recordServerTexts(page)
-    void api
-    void signedIn
-    await page.goto('/main/profile')
-    await expect(page.locator('.profile-counters__item')).toHaveText([/^۰\s*آگهی‌ها$/, /^۰\s*ویژه‌ها$/, /^۰\s*پسندیده‌ها$/])
-    expect(await westernDigitsShown(page, server), 'profile tab').toEqual([])
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+    test('the signed-in profile tab and its counters', async ({ page }) => {
+      const server = recordServerTexts(page)
+      await page.goto('/main/profile')
+      await expect(page.locator('.profile-counters__item')).toHaveText([/^۰\s*آگهی‌ها$/, /^۰\s*ویژه‌ها$/, /^۰\s*پسندیده‌ها$/])
+      expect(await westernDigitsShown(page, server), 'profile tab').toEqual([])
 
-    for (const [path, ready] of [
-      ['/profile/bookmarks', 'ion-content'],
-      ['/profile/notifications', 'ion-content'],
-      ['/blog', '.blog-item, ion-content'],
-      ['/pages/rules', 'ion-content'],
-      ['/pages/support', 'ion-content'],
-    ] as const) {
-      await page.goto(path)
-      await expect(page.locator(ready).first()).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      expect(await westernDigitsShown(page, server), path).toEqual([])
-    }
+      for (const [path, ready] of [
+        ['/profile/bookmarks', 'ion-content'],
+        ['/profile/notifications', 'ion-content'],
+        ['/blog', '.blog-item, ion-content'],
+        ['/pages/rules', 'ion-content'],
+        ['/pages/support', 'ion-content'],
+      ] as const) {
+        await page.goto(path)
+        await expect(page.locator(ready).first()).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        expect(await westernDigitsShown(page, server), path).toEqual([])
+      }
+    })
   })
 
   test('a story as it plays', async ({ page }) => {

@@ -151,10 +151,12 @@ test.describe('assistive technology finds nothing to complain about', () => {
     await expectNoViolations(page, 'password')
   })
 
-  test('the signed-in profile tab', async ({ page, signedIn }) => {
-    void signedIn
-    await page.goto('/main/profile')
-    await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
-    await expectNoViolations(page, 'profile')
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+    test('the signed-in profile tab', async ({ page }) => {
+      await page.goto('/main/profile')
+      await expect(page.getByText('خروج از حساب کاربری')).toBeVisible()
+      await expectNoViolations(page, 'profile')
+    })
   })
 })
