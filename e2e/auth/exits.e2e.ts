@@ -101,7 +101,7 @@ test.describe('leaving the sign-in screens', () => {
     await signIn(page, SELLER, PASSWORD)
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
     // The submit screen's own back asks before the form is dropped, then leads to the list.
-    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await page.locator('ion-button.the-header__back').getByRole('button', { name: 'بازگشت' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
     await expect(page).toHaveURL(/\/main\/list$/)
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()
