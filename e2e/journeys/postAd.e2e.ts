@@ -1,7 +1,8 @@
 import { expect, test, uniqueMobile } from '../fixtures'
 import { addPicture, fillTitleAndDescription, makePicture, pickCategory, pickLocation, pickPlan, uploadedTiles } from '../submit/support'
 import { payOnGateway } from '../myads/support'
-import { codeFor, expectScreen, headerBack, step, tab, tabBar, watchErrors } from './support'
+import { pressHardwareBack } from '../browse/support'
+import { codeFor, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
 const TITLE = 'کتاب آموزش نقاشی'
 const PASSWORD = 'Secret-pass-1'
@@ -64,15 +65,19 @@ test('a new visitor posts a paid ad, signs up on the way, pays it and finds it i
   await expect(page.getByRole('button', { name: 'پرداخت هزینه آگهی' })).toHaveCount(0)
   await step(page, '1-08-actions-paid')
 
-  // Back from the actions screen: never the result page again, never the sign-in.
-  await headerBack(page).click()
-  await expectScreen(page)
-  await expect(page).not.toHaveURL(/\/pages\/callback|\/auth|\/gateway/)
-  await step(page, '1-09-after-back')
-
-  await page.goto('/main/profile')
+  // The screens of the way here replaced each other: the device back, with nothing behind in
+  // history, does what the header's back does instead of leaving the app.
+  await settled(page)
+  await pressHardwareBack(page)
+  await expect(page).toHaveURL(/\/profile\/my-listing$/)
+  await expect(page.getByTestId('my-ad-card').filter({ hasText: TITLE })).toHaveCount(1)
+  await step(page, '1-09-after-device-back')
+  await settled(page)
+  await pressHardwareBack(page)
+  await expect(page).toHaveURL(/\/main\/profile$/)
   await expect(tabBar(page)).toBeVisible()
-  await page.getByText('آگهی‌های من', { exact: true }).first().click()
+
+  await page.getByRole('button', { name: 'آگهی‌های من', exact: true }).click()
   await expect(page).toHaveURL(/\/profile\/my-listing$/)
   const card = page.getByTestId('my-ad-card').filter({ hasText: TITLE })
   await expect(card).toHaveCount(1)
