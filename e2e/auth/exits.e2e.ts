@@ -101,7 +101,9 @@ test.describe('leaving the sign-in screens', () => {
     await inApp(page, 'open-auth')
     await signIn(page, SELLER, PASSWORD)
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
-    await page.locator('ion-back-button:visible').first().click()
+    // The submit screen's own back asks before the form is dropped.
+    await page.locator('ion-header:visible').getByRole('button', { name: 'بازگشت' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
     await expect(page).toHaveURL(/\/main\/list$/)
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()
     await expect(page.locator('.ads-item').first()).toBeVisible()
