@@ -1,6 +1,8 @@
 import { expect, test, storeSession } from '../fixtures'
 import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
+test.use({ viewport: { width: 412, height: 915 } })
+
 const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
 test('a user reads a notice and its ad, renames himself, signs out and nothing of his is left', async ({ page, api }) => {

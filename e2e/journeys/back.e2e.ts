@@ -2,6 +2,8 @@ import { expect, test } from '../fixtures'
 import { type Page } from '@playwright/test'
 import { expectScreen, headerBack, settled, signInStart, step, tab, tabBar, watchErrors } from './support'
 
+test.use({ viewport: { width: 412, height: 915 } })
+
 /** One back step, by the header or by the browser, after the screen in front has settled. */
 async function back(page: Page, how: 'header' | 'browser') {
   await settled(page)
@@ -32,7 +34,7 @@ test.describe('back along the journeys', () => {
     })
   }
 
-  test('an ad opened from the list and its owner page lead back to the list with its tab bar', async ({ page }) => {
+  test('an ad opened from the list leads back to the list with its tab bar', async ({ page }) => {
     await page.goto('/main/list')
     await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
     await page.locator('.ads-item').nth(1).click()

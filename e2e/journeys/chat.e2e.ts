@@ -2,6 +2,8 @@ import { expect, test } from '../fixtures'
 import { advertiserWithAd, bubbles, secondPhone, write } from '../chat/support'
 import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
+test.use({ viewport: { width: 412, height: 915 } })
+
 const TITLE = 'میز ناهارخوری چوبی'
 
 test('a buyer asks about an ad in a chat, the seller answers from his chat tab, the buyer reads the answer', async ({

@@ -4,6 +4,8 @@ import { payOnGateway } from '../myads/support'
 import { pressHardwareBack } from '../browse/support'
 import { codeFor, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
+test.use({ viewport: { width: 412, height: 915 } })
+
 const TITLE = 'کتاب آموزش نقاشی'
 const PASSWORD = 'Secret-pass-1'
 

@@ -2,6 +2,8 @@ import { expect, test } from '../fixtures'
 import { payOnGateway, pendingPaymentAd, signedInOwner } from '../myads/support'
 import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
+test.use({ viewport: { width: 412, height: 915 } })
+
 test('a user tops up his wallet on the simulator, reads the receipt, the history and the order of a payment', async ({ page, api }) => {
   const errors = watchErrors(page)
   const owner = await signedInOwner(api, page, 'کاربر کیف پول')
