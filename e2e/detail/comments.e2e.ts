@@ -37,7 +37,7 @@ test('comments page by total, and a new comment stands first awaiting review', a
   expect(fetches.map((f) => f.url.searchParams.get('page'))).toEqual(['1', '2', '3'])
   await page.screenshot({ path: 'test-results/shots/comments.png' })
 
-  const input = modal(page).locator('ion-input.comment-form__input')
+  const input = modal(page).locator('ion-input.message-composer__input')
   await input.locator('input').fill('  قیمت نهایی چند است؟  ')
   await modal(page).getByRole('button', { name: 'ارسال دیدگاه' }).click()
   await expect(toast(page, 'دیدگاه شما با موفقیت ثبت شد و پس از تایید مدیریت، منتشر خواهد شد')).toBeVisible()
@@ -84,7 +84,7 @@ test('Enter in the field sends the comment once', async ({ page, api, signedIn }
   await expectAdShown(page, 'آگهی با اینتر')
   await page.getByRole('button', { name: 'دیدگاه ها' }).click()
   await expect(modal(page).getByText('هنوز دیدگاهی ثبت نشده است!')).toBeVisible()
-  const field = modal(page).locator('ion-input.comment-form__input input')
+  const field = modal(page).locator('ion-input.message-composer__input input')
   await field.fill('سلام، هنوز موجود است؟')
   await field.press('Enter')
   await expect(modal(page).getByTestId('comment-item')).toHaveCount(1)
