@@ -1,5 +1,6 @@
 import { expect, test, uniqueMobile, type BackendApi } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { stillShot as shot } from '../support/settle'
 
 const PASSWORD = 'Secret-pass-1'
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
@@ -25,12 +26,6 @@ async function startWith(page: Page, identifier: string) {
   await expect(page.getByRole('heading', { name: /^لطفا .* خود را وارد کنید$/ })).toBeVisible()
   await field(page, 'شماره موبایل یا ایمیل').or(field(page, 'شماره موبایل')).or(field(page, 'ایمیل')).fill(identifier)
   await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-}
-
-/** A screenshot once the page transition has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
 async function storedKeys(page: Page): Promise<string[]> {
