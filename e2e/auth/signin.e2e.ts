@@ -1,36 +1,18 @@
-import { expect, test, uniqueMobile, type BackendApi } from '../fixtures'
+import { expect, test, uniqueMobile } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { stillShot as shot } from '../support/settle'
+import { codeFor, field, title } from './support'
 
 const PASSWORD = 'Secret-pass-1'
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 const persian = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
-/** The newest code the backend "sent" to a recipient for one purpose, as a tester reads his inbox. */
-async function codeFor(api: BackendApi, recipient: string, purpose: string): Promise<string> {
-  let code: string | null | undefined
-  await expect
-    .poll(async () => {
-      code = (await api.outbox(recipient)).find((message) => message.purpose === purpose)?.code
-      return code
-    })
-    .toBeTruthy()
-  return code!
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const cardHeading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true })
-const title = (page: Page, text: string) => page.locator('ion-header h1:visible', { hasText: text })
 
 async function startWith(page: Page, identifier: string) {
   await expect(page.getByRole('heading', { name: /^لطفا .* خود را وارد کنید$/ })).toBeVisible()
   await field(page, 'شماره موبایل یا ایمیل').or(field(page, 'شماره موبایل')).or(field(page, 'ایمیل')).fill(identifier)
   await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-}
-
-/** A screenshot once the page transition has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
 async function storedKeys(page: Page): Promise<string[]> {

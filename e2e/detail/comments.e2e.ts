@@ -39,7 +39,7 @@ test.describe('a signed-in reader', () => {
     expect(fetches.map((f) => f.url.searchParams.get('page'))).toEqual(['1', '2', '3'])
     await page.screenshot({ path: 'test-results/shots/comments.png' })
 
-    const input = modal(page).locator('ion-input.comment-form__input')
+    const input = modal(page).locator('ion-input.message-composer__input')
     await input.locator('input').fill('  قیمت نهایی چند است؟  ')
     await modal(page).getByRole('button', { name: 'ارسال دیدگاه' }).click()
     await expect(toast(page, 'دیدگاه شما با موفقیت ثبت شد و پس از تایید مدیریت، منتشر خواهد شد')).toBeVisible()
@@ -89,7 +89,7 @@ test.describe('a signed-in writer', () => {
     await expectAdShown(page, 'آگهی با اینتر')
     await page.getByRole('button', { name: 'دیدگاه ها' }).click()
     await expect(modal(page).getByText('هنوز دیدگاهی ثبت نشده است!')).toBeVisible()
-    const field = modal(page).locator('ion-input.comment-form__input input')
+    const field = modal(page).locator('ion-input.message-composer__input input')
     await field.fill('سلام، هنوز موجود است؟')
     await field.press('Enter')
     await expect(modal(page).getByTestId('comment-item')).toHaveCount(1)

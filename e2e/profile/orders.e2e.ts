@@ -54,7 +54,7 @@ test.describe('orders list', () => {
     held.release()
 
     await expect(page.getByRole('heading', { name: 'سفارش‌ها' })).toBeVisible()
-    await expect(page.locator('.orders__count')).toHaveText(`${persian(orders.length)} مورد`)
+    await expect(page.locator('.list-heading__count')).toHaveText(`${persian(orders.length)} مورد`)
     const cards = page.getByTestId('order-card')
     await expect(cards).toHaveCount(orders.length)
     for (const [i, order] of orders.entries()) {

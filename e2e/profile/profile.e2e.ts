@@ -1,30 +1,12 @@
-import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session } from '../fixtures'
+import { expect, storeSession, test } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { makeAccount as account } from '../support/accounts'
+import { stillShot as shot } from '../support/settle'
 
 /** A counter as the app writes it: Persian digits. */
 const fa = (n: number | undefined) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
-
-interface Account extends Session {
-  uuid: string
-}
-
-/** An activated account made directly in the backend, with its bearer token. */
-async function account(api: BackendApi, name: string | null): Promise<Account> {
-  const mobile = uniqueMobile()
-  const made = await api.testRoute<{ token: string; uuid: string; email: string | null; mobile: string | null; name: string | null }>(
-    'POST',
-    '/accounts',
-    { identifier: mobile, password: 'Secret-pass-1', name },
-  )
-  return { token: made.token, uuid: made.uuid, email: made.email, mobile: made.mobile, name: made.name, user: mobile }
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
-}
 
 const profilePage = (page: Page) => page.locator('ion-content').filter({ has: page.locator('.profile-menu') })
 
