@@ -38,6 +38,10 @@ export default defineConfig({
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
+          // Each test builds a fresh database and seeds it, and scrypt runs at its real cost: on a
+          // busy machine one test can take several seconds without anything being wrong.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -123,6 +123,15 @@ export function uniqueMobile(): string {
 }
 
 type WorkerFixtures = { backend: RunningBackend }
+type TestOptions = {
+  /**
+   * `test.use({ signedInUser: true })`: every test of the block runs with a freshly registered
+   * user signed in in the page before it loads. For tests that need someone signed in but not
+   * his session; a test that reads the session asks for `signedIn` instead.
+   */
+  signedInUser: boolean
+}
+
 type TestFixtures = {
   /** Resets the backend before every test, whether the test asks for `api` or not. */
   freshData: void
@@ -131,7 +140,14 @@ type TestFixtures = {
   signedIn: Session
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+/** A new account, signed in in the page before it loads. */
+async function signUpInPage(api: BackendApi, page: Page): Promise<Session> {
+  const session = await api.signUp(uniqueMobile(), 'Secret-pass-1', 'کاربر آزمایشی')
+  await storeSession(page, session)
+  return session
+}
+
+export const test = base.extend<TestOptions & TestFixtures, WorkerFixtures>({
   // One backend per worker, so parallel tests never share a database.
   backend: [
     async ({}, use) => {
@@ -159,9 +175,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(api)
   },
   signedIn: async ({ api, page }, use) => {
-    const session = await api.signUp(uniqueMobile(), 'Secret-pass-1', 'کاربر آزمایشی')
-    await storeSession(page, session)
-    await use(session)
+    await use(await signUpInPage(api, page))
+  },
+  signedInUser: [false, { option: true }],
+  page: async ({ page, signedInUser, api }, use) => {
+    if (signedInUser) await signUpInPage(api, page)
+    await use(page)
   },
 })
 

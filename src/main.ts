@@ -8,6 +8,7 @@ import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { registerServiceWorker } from './core/pwa'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { prepareOverlays } from './core/services/ToastService'
+import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
@@ -34,5 +35,7 @@ if (router.currentRoute.value.name !== 'list') {
   else window.addEventListener('load', prepareOverlays, { once: true })
 }
 void ConnectivityService.fireEvents()
+// Only a phone has a status bar to colour: the web build never loads the plugin.
+if (Capacitor.isNativePlatform()) void import('./core/services/SystemBarsService').then((bars) => bars.followColourScheme())
 void registerDeepLinkListeners(router)
 registerServiceWorker()

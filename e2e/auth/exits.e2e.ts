@@ -1,35 +1,9 @@
-import { expect, test, type BackendApi } from '../fixtures'
+import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { codeFor, field, openListFresh, signIn, title } from './support'
 
 const SELLER = 'seller@dalvora.ir'
 const PASSWORD = 'dalvora123'
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
-const title = (page: Page, text: string) => page.locator('ion-header h1:visible', { hasText: text })
-
-async function codeFor(api: BackendApi, recipient: string, purpose: string): Promise<string> {
-  let code: string | null | undefined
-  await expect
-    .poll(async () => {
-      code = (await api.outbox(recipient)).find((message) => message.purpose === purpose)?.code
-      return code
-    })
-    .toBeTruthy()
-  return code!
-}
-
-async function openListFresh(page: Page) {
-  await page.goto('/main/list')
-  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await expect(page).toHaveURL(/\/auth$/)
-  await page.getByRole('textbox', { name: 'شماره موبایل یا ایمیل' }).fill(identifier)
-  await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await field(page, 'رمز عبور').fill(password)
-  await page.getByRole('button', { name: 'ورود', exact: true }).click()
-}
 
 /** The app's own router and stores, as the screens reach them. */
 async function inApp(page: Page, step: 'submit-intent' | 'open-auth') {
@@ -101,7 +75,7 @@ test.describe('leaving the sign-in screens', () => {
     await signIn(page, SELLER, PASSWORD)
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
     // The submit screen's own back asks before the form is dropped, then leads to the list.
-    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await page.locator('ion-button.the-header__back').getByRole('button', { name: 'بازگشت' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
     await expect(page).toHaveURL(/\/main\/list$/)
     await expect(page.locator('#bottom-tab-bar')).toBeVisible()

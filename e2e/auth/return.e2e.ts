@@ -1,19 +1,9 @@
 import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { openListFresh, signIn } from './support'
 
 /** Signs in with the seeded seller's password from the sign-in start screen. */
-async function signInAsSeller(page: Page) {
-  await expect(page).toHaveURL(/\/auth$/)
-  await page.getByLabel('شماره موبایل یا ایمیل', { exact: true }).fill('seller@dalvora.ir')
-  await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await page.getByLabel('رمز عبور', { exact: true }).fill('dalvora123')
-  await page.getByRole('button', { name: 'ورود', exact: true }).click()
-}
-
-async function openListFresh(page: Page) {
-  await page.goto('/main/list')
-  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
-}
+const signInAsSeller = (page: Page) => signIn(page, 'seller@dalvora.ir', 'dalvora123')
 
 test.describe('after signing in, back never leads into the sign-in screens', () => {
   test('bookmarking as a guest from the list: back from the ad returns to the list', async ({ page }) => {

@@ -1,36 +1,18 @@
-import { expect, test, uniqueMobile, type BackendApi } from '../fixtures'
+import { expect, test, uniqueMobile } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { stillShot as shot } from '../support/settle'
+import { codeFor, field, title } from './support'
 
 const PASSWORD = 'Secret-pass-1'
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 const persian = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
-/** The newest code the backend "sent" to a recipient for one purpose, as a tester reads his inbox. */
-async function codeFor(api: BackendApi, recipient: string, purpose: string): Promise<string> {
-  let code: string | null | undefined
-  await expect
-    .poll(async () => {
-      code = (await api.outbox(recipient)).find((message) => message.purpose === purpose)?.code
-      return code
-    })
-    .toBeTruthy()
-  return code!
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const cardHeading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true })
-const title = (page: Page, text: string) => page.locator('ion-header h1:visible', { hasText: text })
 
 async function startWith(page: Page, identifier: string) {
   await expect(page.getByRole('heading', { name: /^لطفا .* خود را وارد کنید$/ })).toBeVisible()
   await field(page, 'شماره موبایل یا ایمیل').or(field(page, 'شماره موبایل')).or(field(page, 'ایمیل')).fill(identifier)
   await page.getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-}
-
-/** A screenshot once the page transition has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
 async function storedKeys(page: Page): Promise<string[]> {
@@ -61,7 +43,7 @@ test.describe('signing up and in', () => {
     await expect(heading).toBeVisible()
     await expect(heading.locator('b')).toHaveText('به شماره موبایل شما ارسال شده است')
     await expect(field(page, 'رمز عبور')).toBeHidden()
-    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (۲ دقیقه و|۱ دقیقه و ۵۹ ثانیه) دیگر$/)).toBeVisible()
     await shot(page, 'auth-activation')
 
     const code = await codeFor(api, mobile, 'activation')
@@ -75,7 +57,7 @@ test.describe('signing up and in', () => {
     const profile = page.locator('.profile-card--user')
     await expect(profile).toContainText('کاربر')
     await expect(profile).toContainText(mobile)
-    await expect(page.locator('.profile-counters__item')).toHaveText([/0\s*آگهی‌ها/, /0\s*ویژه‌ها/, /0\s*پسندیده‌ها/])
+    await expect(page.locator('.profile-counters__item')).toHaveText([/۰\s*آگهی‌ها/, /۰\s*ویژه‌ها/, /۰\s*پسندیده‌ها/])
     expect(await storedKeys(page)).toEqual(['auth_token', 'auth_mobile', 'auth_user'])
   })
 
@@ -144,7 +126,7 @@ test.describe('signing up and in', () => {
     await shot(page, 'auth-resend')
     const first = await codeFor(api, mobile, 'activation')
     await resend.click()
-    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (2 دقیقه و|1 دقیقه و 59 ثانیه) دیگر$/)).toBeVisible()
+    await expect(page.getByText(/^امکان ارسال مجدد رمزعبور تا (۲ دقیقه و|۱ دقیقه و ۵۹ ثانیه) دیگر$/)).toBeVisible()
     await expect.poll(async () => (await api.outbox(mobile)).length).toBe(2)
 
     // The first code is void now; the new one works.
@@ -270,10 +252,13 @@ test.describe('where sign-in leads', () => {
     await expect(page).toHaveURL(/\/auth\/password$/)
   })
 
-  test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page, signedIn }) => {
-    void signedIn
-    await page.goto('/auth/password')
-    await expect(page).toHaveURL(/\/main\/list$/)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+
+    test('a signed-in user opening a sign-in screen lands on the ads list', async ({ page }) => {
+      await page.goto('/auth/password')
+      await expect(page).toHaveURL(/\/main\/list$/)
+    })
   })
 
   test('leaving the password step clears the password', async ({ page, api }) => {

@@ -69,7 +69,7 @@ test.describe('blog', () => {
     await page.goto('/blog')
     await items(page).filter({ hasText: 'راهنمای خرید امن خودروی دست دوم' }).click()
     await expect(page.getByTestId('blog-post')).toContainText('سند و مدارک')
-    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await page.locator('ion-button.the-header__back').getByRole('button', { name: 'بازگشت' }).click()
 
     await page.route('**/api/post?*', (route) => route.fulfill({ status: 500, json: { status: false } }))
     await items(page).filter({ hasText: 'نکات مهم در اجاره آپارتمان' }).click()

@@ -1,10 +1,5 @@
 import { test, expect } from '../fixtures'
-import type { Page } from '@playwright/test'
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
-}
+import { stillShot as shot } from '../support/settle'
 
 test.describe('addresses that match no screen', () => {
   for (const path of ['/nope/x', '/main/nope', '/ads']) {

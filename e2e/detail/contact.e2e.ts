@@ -44,24 +44,27 @@ test.describe('chat', () => {
     expect(starts).toHaveLength(0)
   })
 
-  test('a signed-in user opens the conversation; quick taps send one request', async ({ page, api, signedIn }) => {
-    void signedIn
-    const owner = await createOwner(api)
-    const id = await createAd(api, { title: 'آگهی گفتگوی کاربر', owner: owner.uuid })
-    const starts = watchRequests(page, /^\/user\/chat\/start$/)
-    await page.route(/\/api\/user\/chat\/start$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 600))
-      await route.continue()
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+
+    test('a signed-in user opens the conversation; quick taps send one request', async ({ page, api }) => {
+      const owner = await createOwner(api)
+      const id = await createAd(api, { title: 'آگهی گفتگوی کاربر', owner: owner.uuid })
+      const starts = watchRequests(page, /^\/user\/chat\/start$/)
+      await page.route(/\/api\/user\/chat\/start$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 600))
+        await route.continue()
+      })
+      await page.goto(`/ads/${id}`)
+      await expectAdShown(page, 'آگهی گفتگوی کاربر')
+      const button = page.getByTestId('chat-button')
+      await button.click()
+      await button.click({ force: true }).catch(() => undefined)
+      await button.dispatchEvent('click')
+      await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
+      expect(starts).toHaveLength(1)
+      expect(starts[0]!.body).toMatchObject({ ad_id: id })
     })
-    await page.goto(`/ads/${id}`)
-    await expectAdShown(page, 'آگهی گفتگوی کاربر')
-    const button = page.getByTestId('chat-button')
-    await button.click()
-    await button.click({ force: true }).catch(() => undefined)
-    await button.dispatchEvent('click')
-    await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
-    expect(starts).toHaveLength(1)
-    expect(starts[0]!.body).toMatchObject({ ad_id: id })
   })
 
   test('a refused start shows the server text and stays on the ad', async ({ page, api, signedIn }) => {

@@ -14,7 +14,7 @@ test.describe('opening an ad', () => {
       await route.continue()
     })
     await page.goto(`/ads/${id}`)
-    await expect(page.locator('.ad-detail__loading')).toBeVisible()
+    await expect(page.getByTestId('ad-skeleton')).toBeVisible()
     await expect(page.locator('.ad-detail__footer')).toHaveCount(0)
     release()
     await expectAdShown(page, 'دوچرخه کوهستان ۲۶')
@@ -111,7 +111,7 @@ test.describe('what the body shows', () => {
     const facts = page.getByTestId('ad-facts')
     await expect(facts.getByRole('link', { name: 'https://example.com/shop' })).toHaveAttribute('href', 'https://example.com/shop')
     await expect(facts.getByText('تهران، خیابان آزادی')).toBeVisible()
-    await expect(page.getByTestId('ad-views')).toHaveText('17')
+    await expect(page.getByTestId('ad-views')).toHaveText('۱۷')
   })
 
   test('calling an owner without a phone says he takes no calls', async ({ page, api }) => {

@@ -59,24 +59,27 @@ test('the seller profile: counters, ads grid with paging, contact card and its l
   await expect(page).toHaveURL(new RegExp(`/ads/${ids[1]}$`))
 })
 
-test('starting a conversation from the profile', async ({ page, api, signedIn }) => {
-  void signedIn
-  const owner = await createOwner(api, 'فروشنده گفتگو')
-  const empty = await createOwner(api, 'فروشنده بی آگهی')
-  const id = await createAd(api, { title: 'آگهی پروفایل گفتگو', owner: owner.uuid })
-  const starts = watchRequests(page, /^\/user\/chat\/start$/)
+test.describe('signed in', () => {
+  test.use({ signedInUser: true })
 
-  await page.goto(`/user/${empty.uuid}`)
-  await expect(page.getByText('هیچ آگهی‌ای یافت نشد')).toBeVisible()
-  await page.getByRole('button', { name: 'شروع گفتگو' }).click()
-  await expect(toast(page, 'این کاربر هنوز آگهی ندارد')).toBeVisible()
-  expect(starts).toHaveLength(0)
+  test('starting a conversation from the profile', async ({ page, api }) => {
+    const owner = await createOwner(api, 'فروشنده گفتگو')
+    const empty = await createOwner(api, 'فروشنده بی آگهی')
+    const id = await createAd(api, { title: 'آگهی پروفایل گفتگو', owner: owner.uuid })
+    const starts = watchRequests(page, /^\/user\/chat\/start$/)
 
-  await page.goto(`/user/${owner.uuid}`)
-  await expect(page.getByTestId('profile-ad')).toHaveCount(1)
-  await page.getByRole('button', { name: 'شروع گفتگو' }).click()
-  await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
-  expect(starts.map((s) => (s.body as { ad_id: number }).ad_id)).toEqual([id])
+    await page.goto(`/user/${empty.uuid}`)
+    await expect(page.getByText('هیچ آگهی‌ای یافت نشد')).toBeVisible()
+    await page.getByRole('button', { name: 'شروع گفتگو' }).click()
+    await expect(toast(page, 'این کاربر هنوز آگهی ندارد')).toBeVisible()
+    expect(starts).toHaveLength(0)
+
+    await page.goto(`/user/${owner.uuid}`)
+    await expect(page.getByTestId('profile-ad')).toHaveCount(1)
+    await page.getByRole('button', { name: 'شروع گفتگو' }).click()
+    await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
+    expect(starts.map((s) => (s.body as { ad_id: number }).ad_id)).toEqual([id])
+  })
 })
 
 test('a guest starting a conversation from a profile is sent to sign in; an unknown profile says why', async ({ page, api }) => {

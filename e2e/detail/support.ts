@@ -41,7 +41,7 @@ export function watchRequests(page: Page, path: RegExp) {
 
 export const adBody = (page: Page) => page.getByTestId('ad-body')
 export const detailTitle = (page: Page) => page.locator('.ad-detail__title:visible')
-export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
+export { toast } from '../support/overlays'
 
 /** Waits for the ad detail screen of an ad to show its body. */
 export async function expectAdShown(page: Page, title: string) {

@@ -1,26 +1,16 @@
 import { expect, type Page } from '@playwright/test'
-import { storeSession, uniqueMobile, type BackendApi, type Session } from '../fixtures'
+import type { BackendApi } from '../fixtures'
+import { signedInAccount, type Account } from '../support/accounts'
+import { stillShot } from '../support/settle'
+
+export { alertBox, modal, toast } from '../support/overlays'
 
 /** The seeded plans (server/src/seed/100_catalogue.ts). */
 export const PLANS = { free: 1, silver: 3, gold: 4, diamond: 5 } as const
 
-export interface Owner extends Session {
-  id: number
-  uuid: string
-}
+export type Owner = Account
 
-/** An activated account made directly in the backend, signed in in the page before it loads. */
-export async function signedInOwner(api: BackendApi, page: Page, name = 'مالک آگهی'): Promise<Owner> {
-  const mobile = uniqueMobile()
-  const made = await api.testRoute<{ id: number; token: string; uuid: string; email: string | null; mobile: string | null; name: string | null }>(
-    'POST',
-    '/accounts',
-    { identifier: mobile, password: 'Secret-pass-1', name },
-  )
-  const owner: Owner = { ...made, user: mobile }
-  await storeSession(page, owner)
-  return owner
-}
+export const signedInOwner = (api: BackendApi, page: Page, name = 'مالک آگهی'): Promise<Owner> => signedInAccount(api, page, name)
 
 export interface OwnAdSpec {
   title?: string
@@ -80,16 +70,7 @@ export async function adOf(api: BackendApi, owner: Owner, id: number) {
   return res.body
 }
 
-export async function shot(page: Page, name: string, options: { dark?: boolean } = {}) {
-  if (options.dark) await page.emulateMedia({ colorScheme: 'dark' })
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
-  if (options.dark) await page.emulateMedia({ colorScheme: 'light' })
-}
-
-export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
-export const modal = (page: Page) => page.locator('ion-modal')
-export const alertBox = (page: Page) => page.locator('ion-alert')
+export const shot = stillShot
 
 /** A JPEG photo drawn in the page, as a camera would hand one over. */
 export async function receiptPhoto(page: Page): Promise<Buffer> {

@@ -120,11 +120,14 @@ test.describe('notifications inbox', () => {
     await expect(notices(page)).toHaveCount(2)
   })
 
-  test('an empty inbox says so', async ({ page, signedIn }) => {
-    void signedIn
-    await page.goto('/profile/notifications')
-    await expect(page.getByText('اعلانی وجود ندارد')).toBeVisible()
-    await expect(page.getByTestId('inbox-group')).toHaveCount(0)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+
+    test('an empty inbox says so', async ({ page }) => {
+      await page.goto('/profile/notifications')
+      await expect(page.getByText('اعلانی وجود ندارد')).toBeVisible()
+      await expect(page.getByTestId('inbox-group')).toHaveCount(0)
+    })
   })
 
   test('a guest is sent away from the inbox', async ({ page }) => {

@@ -131,7 +131,7 @@ test.describe('password change', () => {
     await segmentButton(page, 'تغییر رمز عبور').click()
     await expect(field(page, 'رمزعبور فعلی')).toBeVisible()
   }
-  const changeButton = (page: Page) => page.locator('.profile-password-form__save')
+  const changeButton = (page: Page) => page.locator('.profile-password-form .profile-form__save')
   const errorUnder = (page: Page, id: string) => page.locator(`.text-input:has(#${id}) .text-input__error`)
 
   test('the empty form shows the required message under all three fields and sends nothing', async ({ page, api }) => {

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type BackendApi, type Session } from '../fixtures'
+import { watchRequests } from '../detail/support'
+import { fundWallet, pendingPaymentAd, PLANS, signedInOwner, type Owner } from '../myads/support'
 import { holdRequests, shot, signedInAccount } from './support'
 
 interface Order {
@@ -52,7 +54,7 @@ test.describe('orders list', () => {
     held.release()
 
     await expect(page.getByRole('heading', { name: 'سفارش‌ها' })).toBeVisible()
-    await expect(page.locator('.orders__count')).toHaveText(`${persian(orders.length)} مورد`)
+    await expect(page.locator('.list-heading__count')).toHaveText(`${persian(orders.length)} مورد`)
     const cards = page.getByTestId('order-card')
     await expect(cards).toHaveCount(orders.length)
     for (const [i, order] of orders.entries()) {
@@ -158,5 +160,65 @@ test.describe('order detail', () => {
     await shot(page, 'order-detail-missing')
     await page.getByRole('button', { name: 'بازگشت به پرداخت‌ها' }).click()
     await expect(page).toHaveURL(/\/profile\/order$/)
+  })
+})
+
+/** Pays the ad's plan from the wallet, as the payment modal does; the order's uuid. */
+async function payFromWallet(api: BackendApi, owner: Owner, adId: number) {
+  const paid = await api.request<{ order_uuid: string }>('POST', '/payment/start', {
+    body: { ad_id: adId, nature: 'add-new', plan: PLANS.gold, payment_method: 'wallet' },
+    token: owner.token,
+  })
+  expect(paid.status, JSON.stringify(paid.body)).toBe(200)
+  return paid.body.order_uuid
+}
+
+async function walletOwner(api: BackendApi, page: Page): Promise<Owner> {
+  const owner = await signedInOwner(api, page)
+  await fundWallet(api, owner, 1_000_000)
+  return owner
+}
+
+test.describe('an order opened from the wallet history', () => {
+  test('with no orders loaded yet, the detail loads them first and then shows the paid order', async ({ page, api }) => {
+    const owner = await walletOwner(api, page)
+    const uuid = await payFromWallet(api, owner, await pendingPaymentAd(api, owner, 'پیانو دیجیتال'))
+    const held = await holdRequests(page, /\/api\/user\/orders$/)
+
+    await page.goto('/profile/wallet')
+    expect(held.count, 'the wallet itself does not load the orders').toBe(0)
+    await page.getByTestId('wallet-tx').filter({ has: page.getByLabel('برداشت') }).click()
+    await expect(page).toHaveURL(new RegExp(`/profile/order/${uuid}$`))
+    await expect(page.getByTestId('order-skeleton')).toBeVisible()
+    await expect.poll(() => held.count).toBe(1)
+    held.release()
+
+    await expect(page.getByTestId('order-status')).toHaveClass(/order-detail--paid/)
+    await expect(row(page, 'درگاه پرداخت')).toHaveText('کیف پول')
+    await expect(row(page, 'عنوان آگهی')).toHaveText('پیانو دیجیتال')
+    await expect(page.getByRole('heading', { name: 'سفارش یافت نشد' })).toHaveCount(0)
+    // Back is the wallet it came from, not the orders list.
+    await page.getByRole('banner').filter({ hasText: 'جزئیات صورتحساب' }).getByRole('button', { name: 'بازگشت', exact: true }).click()
+    await expect(page).toHaveURL(/\/profile\/wallet$/)
+  })
+
+  test('an order paid after the orders list was loaded is found through the wallet too', async ({ page, api }) => {
+    const owner = await walletOwner(api, page)
+    await payFromWallet(api, owner, await pendingPaymentAd(api, owner, 'یخچال ساید بای ساید'))
+    const loads = watchRequests(page, /^\/user\/orders$/)
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'پرداخت‌های من' }).click()
+    await expect(page.getByTestId('order-card')).toHaveCount(1)
+
+    const later = await payFromWallet(api, owner, await pendingPaymentAd(api, owner, 'پیانو دیجیتال'))
+    await page.getByRole('banner').filter({ hasText: 'پرداخت‌های من' }).getByRole('button', { name: 'بازگشت', exact: true }).click()
+    await page.getByRole('button', { name: 'کیف پول من' }).click()
+    // The newest row is the payment just made.
+    const debits = page.getByTestId('wallet-tx').filter({ has: page.getByLabel('برداشت') })
+    await expect(debits).toHaveCount(2)
+    await debits.first().click()
+    await expect(page).toHaveURL(new RegExp(`/profile/order/${later}$`))
+    await expect(row(page, 'عنوان آگهی')).toHaveText('پیانو دیجیتال')
+    expect(loads).toHaveLength(2)
   })
 })

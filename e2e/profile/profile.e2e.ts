@@ -1,27 +1,12 @@
-import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session } from '../fixtures'
+import { expect, storeSession, test } from '../fixtures'
 import type { Page } from '@playwright/test'
+import { makeAccount as account } from '../support/accounts'
+import { stillShot as shot } from '../support/settle'
+
+/** A counter as the app writes it: Persian digits. */
+const fa = (n: number | undefined) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
 
 const FIVE_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
-
-interface Account extends Session {
-  uuid: string
-}
-
-/** An activated account made directly in the backend, with its bearer token. */
-async function account(api: BackendApi, name: string | null): Promise<Account> {
-  const mobile = uniqueMobile()
-  const made = await api.testRoute<{ token: string; uuid: string; email: string | null; mobile: string | null; name: string | null }>(
-    'POST',
-    '/accounts',
-    { identifier: mobile, password: 'Secret-pass-1', name },
-  )
-  return { token: made.token, uuid: made.uuid, email: made.email, mobile: made.mobile, name: made.name, user: mobile }
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.screenshot({ path: `test-results/shots/${name}.png` })
-}
 
 const profilePage = (page: Page) => page.locator('ion-content').filter({ has: page.locator('.profile-menu') })
 
@@ -59,9 +44,9 @@ test.describe('profile tab', () => {
     await expect(card.locator('.profile-user__name')).toHaveText('سارا احمدی')
     await expect(card).toContainText(me.mobile!)
     await expect(page.locator('.profile-counters__item')).toHaveText([
-      new RegExp(`^${stats.ads_count}\\s*آگهی‌ها$`),
-      new RegExp(`^${stats.specials_count}\\s*ویژه‌ها$`),
-      new RegExp(`^${stats.bookmarks_count}\\s*پسندیده‌ها$`),
+      new RegExp(`^${fa(stats.ads_count)}\\s*آگهی‌ها$`),
+      new RegExp(`^${fa(stats.specials_count)}\\s*ویژه‌ها$`),
+      new RegExp(`^${fa(stats.bookmarks_count)}\\s*پسندیده‌ها$`),
     ])
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible()
     await expect(profilePage(page).locator('.profile-menu__label')).toHaveText([
@@ -85,7 +70,7 @@ test.describe('profile tab', () => {
     await storeSession(page, me)
     await page.goto('/main/profile')
     const bookmarksCounter = page.locator('.profile-counters__item').nth(2)
-    await expect(bookmarksCounter).toHaveText(/^0\s*پسندیده‌ها$/)
+    await expect(bookmarksCounter).toHaveText(/^۰\s*پسندیده‌ها$/)
     await page.locator('#tab-button-list').click()
     await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
     await page.locator('.ads-item').first().click()
@@ -94,7 +79,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('bookmark-button')).toHaveAttribute('data-bookmarked', 'yes')
     await page.locator('ion-back-button:visible').first().click()
     await page.locator('#tab-button-profile').click()
-    await expect(bookmarksCounter).toHaveText(/^1\s*پسندیده‌ها$/)
+    await expect(bookmarksCounter).toHaveText(/^۱\s*پسندیده‌ها$/)
   })
 
   test('the seeded seller, signed in by e-mail, sees his unread notices as a badge', async ({ page, api }) => {
@@ -114,7 +99,7 @@ test.describe('profile tab', () => {
     await expect(page.locator('.profile-card--user')).toContainText('seller@dalvora.ir')
     const persian = unread > 99 ? '۹۹+' : String(unread).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
     await expect(page.getByTestId('unread-badge')).toHaveText(persian)
-    await expect(page.locator('.profile-counters__item').first()).toHaveText(new RegExp(`^${stats.ads_count}\\s*آگهی‌ها$`))
+    await expect(page.locator('.profile-counters__item').first()).toHaveText(new RegExp(`^${fa(stats.ads_count)}\\s*آگهی‌ها$`))
     await shot(page, 'profile-badge')
   })
 

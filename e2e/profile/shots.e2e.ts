@@ -21,7 +21,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await violations(page)).toEqual([])
       await shot(page, `profile-edit-${scheme}`)
       await page.locator('ion-segment-button', { hasText: 'تغییر رمز عبور' }).click()
-      await page.locator('.profile-password-form__save').click()
+      await page.locator('.profile-password-form .profile-form__save').click()
       await expect(page.locator('.text-input__error')).toHaveCount(3)
       expect(await violations(page)).toEqual([])
       await shot(page, `profile-password-${scheme}`)

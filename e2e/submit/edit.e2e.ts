@@ -1,5 +1,5 @@
 import { expect, storeSession, test } from '../fixtures'
-import { createAd, watchRequests } from '../detail/support'
+import { createAd, toast, watchRequests } from '../detail/support'
 import { tiles } from './support'
 
 const SILVER_PLAN = 3
@@ -17,8 +17,11 @@ test.describe('editing an ad', () => {
     } as Parameters<typeof createAd>[1])
     const updates = watchRequests(page, /^\/user\/ad$/)
 
+    // In the app, from the actions screen: saving comes back to the very screen it left.
     await page.goto(`/profile/my-listing/ads/${id}/actions`)
-    await page.goto(`/profile/my-listing/ads/${id}/edit`)
+    const actions = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.getByRole('heading', { name: 'مدیریت آگهی' }) })
+    await expect(actions.getByTestId('status-badge')).toHaveText('فعال')
+    await page.getByRole('button', { name: 'ویرایش آگهی' }).click()
     await expect(page.getByRole('heading', { name: 'ویرایش آگهی' })).toBeVisible()
     await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('پراید مدل ۹۹ تمیز')
     await expect(tiles(page)).toHaveCount(5)
@@ -38,8 +41,12 @@ test.describe('editing an ad', () => {
 
     await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'ویرایش' }).click()
-    // Back one step: the actions screen it was opened from (a separate page load here).
+    await expect(toast(page, 'ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    // Back one step to the actions screen, which reads the ad again on entry and shows it waiting for review.
     await expect(page).toHaveURL(new RegExp(`/profile/my-listing/ads/${id}/actions$`))
+    await expect(actions.getByTestId('status-badge')).toHaveText('در انتظار بررسی')
+    await expect(actions.getByText('آگهی شما پس از تایید مدیریت، توسط کاربران قابل مشاهده خواهد بود')).toBeVisible()
+    await expect(actions.getByRole('button', { name: 'پرداخت هزینه آگهی' })).toHaveCount(0)
     const stored = await api.request<{ ads: { status: string; status_code: string } }>('GET', '/user/ad', { query: { id }, token: session.token })
     expect(stored.body.ads).toMatchObject({ status_code: 'pending-review', status: 'در انتظار بررسی' })
 

@@ -37,30 +37,33 @@ async function expectAllKept(page: Page) {
 const draftOf = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DRAFT)
 
 test.describe('nothing typed is lost', () => {
-  test('a send while offline, and one answered 500, keep every field and picture; the next send stores it', async ({ page, context, api, signedIn }) => {
-    void signedIn
-    await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
-    const stores = watchRequests(page, /^\/ad\/store$/)
-    await openSubmit(page)
-    await fillAll(page)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
 
-    await context.setOffline(true)
-    await expect(page.locator('ion-toast').filter({ hasText: 'ارتباط خود با اینترنت را چک کنید' })).toBeVisible()
-    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
-    await expectAllKept(page)
-    await context.setOffline(false)
-    expect(stores).toHaveLength(0)
+    test('a send while offline, and one answered 500, keep every field and picture; the next send stores it', async ({ page, context, api }) => {
+      await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
+      const stores = watchRequests(page, /^\/ad\/store$/)
+      await openSubmit(page)
+      await fillAll(page)
 
-    await page.route('**/api/ad/store', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }), { times: 1 })
-    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
-    await expect(page.locator('ion-toast').filter({ hasText: 'مشکلی در انجام عملیات بوجود آمده است' })).toBeVisible()
-    await expectAllKept(page)
+      await context.setOffline(true)
+      await expect(page.locator('ion-toast').filter({ hasText: 'ارتباط خود با اینترنت را چک کنید' })).toBeVisible()
+      await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+      await expectAllKept(page)
+      await context.setOffline(false)
+      expect(stores).toHaveLength(0)
 
-    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
-    await expect(page).toHaveURL(/\/actions$/)
-    const body = stores.at(-1)!.body as { images: { name: string | null }[] }
-    expect(body.images[0]!.name).toMatch(/\.jpg$/)
-    await expect.poll(() => draftOf(page)).toBeNull()
+      await page.route('**/api/ad/store', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }), { times: 1 })
+      await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+      await expect(page.locator('ion-toast').filter({ hasText: 'مشکلی در انجام عملیات بوجود آمده است' })).toBeVisible()
+      await expectAllKept(page)
+
+      await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+      await expect(page).toHaveURL(/\/actions$/)
+      const body = stores.at(-1)!.body as { images: { name: string | null }[] }
+      expect(body.images[0]!.name).toMatch(/\.jpg$/)
+      await expect.poll(() => draftOf(page)).toBeNull()
+    })
   })
 
   test('a reload in the middle of filling brings the draft back, with a way to discard it', async ({ page }) => {
@@ -81,16 +84,19 @@ test.describe('nothing typed is lost', () => {
     await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('')
   })
 
-  test('signing out removes the draft', async ({ page, signedIn }) => {
-    void signedIn
-    await openSubmit(page)
-    await fillTitleAndDescription(page)
-    await expect.poll(async () => (await draftOf(page)) ?? '').toContain(TITLE)
+  test.describe('signed in, then out', () => {
+    test.use({ signedInUser: true })
 
-    await page.goto('/main/profile')
-    await page.getByText('خروج از حساب کاربری').click()
-    await expect.poll(() => draftOf(page)).toBeNull()
-    await page.goto('/submit')
-    await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('')
+    test('signing out removes the draft', async ({ page }) => {
+      await openSubmit(page)
+      await fillTitleAndDescription(page)
+      await expect.poll(async () => (await draftOf(page)) ?? '').toContain(TITLE)
+
+      await page.goto('/main/profile')
+      await page.getByText('خروج از حساب کاربری').click()
+      await expect.poll(() => draftOf(page)).toBeNull()
+      await page.goto('/submit')
+      await expect(page.getByLabel('عنوان آگهی', { exact: true })).toHaveValue('')
+    })
   })
 })

@@ -58,20 +58,23 @@ test.describe('submitting an ad', () => {
     await expect(tiles(page)).toHaveCount(3)
   })
 
-  test('two fast presses make one ad', async ({ page, api, signedIn }) => {
-    void signedIn
-    await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
-    const stores = watchRequests(page, /^\/ad\/store$/)
-    await openSubmit(page)
-    await fillTitleAndDescription(page)
-    await pickLocation(page)
-    await pickCategory(page, ['خدمات', 'آموزشی'])
-    await page.getByRole('button', { name: 'ثبت آگهی' }).evaluate((button: HTMLElement) => {
-      button.click()
-      button.click()
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
+
+    test('two fast presses make one ad', async ({ page, api }) => {
+      await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
+      const stores = watchRequests(page, /^\/ad\/store$/)
+      await openSubmit(page)
+      await fillTitleAndDescription(page)
+      await pickLocation(page)
+      await pickCategory(page, ['خدمات', 'آموزشی'])
+      await page.getByRole('button', { name: 'ثبت آگهی' }).evaluate((button: HTMLElement) => {
+        button.click()
+        button.click()
+      })
+      await expect(page).toHaveURL(/\/actions$/)
+      expect(stores).toHaveLength(1)
     })
-    await expect(page).toHaveURL(/\/actions$/)
-    expect(stores).toHaveLength(1)
   })
 
   test('shows the messages under their fields and sends nothing while the form is invalid', async ({ page }) => {
@@ -147,47 +150,50 @@ test.describe('submitting an ad', () => {
 })
 
 test.describe('the category fields', () => {
-  test('every field is required; a price kind sends its word and a choice its key', async ({ page, api, signedIn }) => {
-    void signedIn
-    await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
-    const stores = watchRequests(page, /^\/ad\/store$/)
-    await openSubmit(page)
-    await fillTitleAndDescription(page)
-    await pickLocation(page)
-    await pickCategory(page, ['وسایل شخصی', 'ساعت و زیورآلات'])
-    const kind = page.locator('.price-input__kind')
-    await expect(kind).toHaveText(/قیمت مقطوع/)
+  test.describe('signed in', () => {
+    test.use({ signedInUser: true })
 
-    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
-    await expect(page.getByRole('alert')).toHaveCount(2)
+    test('every field is required; a price kind sends its word and a choice its key', async ({ page, api }) => {
+      await api.setSettings({ APP_CAN_ADD_SPECIAL_ADS: 'NO' })
+      const stores = watchRequests(page, /^\/ad\/store$/)
+      await openSubmit(page)
+      await fillTitleAndDescription(page)
+      await pickLocation(page)
+      await pickCategory(page, ['وسایل شخصی', 'ساعت و زیورآلات'])
+      const kind = page.locator('.price-input__kind')
+      await expect(kind).toHaveText(/قیمت مقطوع/)
 
-    await kind.click()
-    let alert = page.locator('ion-alert')
-    await alert.getByRole('radio', { name: 'مجانی' }).click()
-    await alert.getByRole('button', { name: 'انتخاب' }).click()
-    await expect(kind).toHaveText(/مجانی/)
-    await expect(page.locator('.price-input input').first()).toBeDisabled()
-    await expect(page.locator('.price-input input').first()).toHaveValue('مجانی')
-    await expect(alert).toHaveCount(0)
+      await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+      await expect(page.getByRole('alert')).toHaveCount(2)
 
-    // Back to a price: the field is empty again and the rule holds until a number is typed.
-    await kind.click()
-    alert = page.locator('ion-alert')
-    await alert.getByRole('radio', { name: 'قیمت مقطوع' }).click()
-    await alert.getByRole('button', { name: 'انتخاب' }).click()
-    await expect(alert).toHaveCount(0)
-    await expect(page.locator('.price-input input').first()).toBeEnabled()
-    await expect(page.locator('.price-input')).toContainText('وارد کردن این فیلد ضروری است')
-    await page.locator('.price-input input').first().fill('۱۲۰۰۰۰۰')
+      await kind.click()
+      let alert = page.locator('ion-alert')
+      await alert.getByRole('radio', { name: 'مجانی' }).click()
+      await alert.getByRole('button', { name: 'انتخاب' }).click()
+      await expect(kind).toHaveText(/مجانی/)
+      await expect(page.locator('.price-input input').first()).toBeDisabled()
+      await expect(page.locator('.price-input input').first()).toHaveValue('مجانی')
+      await expect(alert).toHaveCount(0)
 
-    await page.getByRole('button', { name: /^وضعیت/ }).click()
-    alert = page.locator('ion-alert')
-    await alert.getByRole('radio', { name: 'نو' }).click()
-    await alert.getByRole('button', { name: 'انتخاب' }).click()
-    await expect(page.getByRole('alert')).toHaveCount(0)
+      // Back to a price: the field is empty again and the rule holds until a number is typed.
+      await kind.click()
+      alert = page.locator('ion-alert')
+      await alert.getByRole('radio', { name: 'قیمت مقطوع' }).click()
+      await alert.getByRole('button', { name: 'انتخاب' }).click()
+      await expect(alert).toHaveCount(0)
+      await expect(page.locator('.price-input input').first()).toBeEnabled()
+      await expect(page.locator('.price-input')).toContainText('وارد کردن این فیلد ضروری است')
+      await page.locator('.price-input input').first().fill('۱۲۰۰۰۰۰')
 
-    await page.getByRole('button', { name: 'ثبت آگهی' }).click()
-    await expect(page).toHaveURL(/\/actions$/)
-    expect((stores[0]!.body as { custom_fields: unknown }).custom_fields).toEqual({ price: '۱۲۰۰۰۰۰', condition: 'new' })
+      await page.getByRole('button', { name: /^وضعیت/ }).click()
+      alert = page.locator('ion-alert')
+      await alert.getByRole('radio', { name: 'نو' }).click()
+      await alert.getByRole('button', { name: 'انتخاب' }).click()
+      await expect(page.getByRole('alert')).toHaveCount(0)
+
+      await page.getByRole('button', { name: 'ثبت آگهی' }).click()
+      await expect(page).toHaveURL(/\/actions$/)
+      expect((stores[0]!.body as { custom_fields: unknown }).custom_fields).toEqual({ price: '۱۲۰۰۰۰۰', condition: 'new' })
+    })
   })
 })

@@ -26,3 +26,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page)
   await page.screenshot({ path: `test-results/shots/${name}.png`, animations: 'disabled' })
 }
+
+/**
+ * A phone-size picture once no animation runs at all: for screens with nothing that moves for
+ * ever (no skeleton shimmer, no spinner), where even the end of a ripple should not show.
+ */
+export async function stillShot(page: Page, name: string, options: { dark?: boolean } = {}): Promise<void> {
+  if (options.dark) await page.emulateMedia({ colorScheme: 'dark' })
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await page.screenshot({ path: `test-results/shots/${name}.png` })
+  if (options.dark) await page.emulateMedia({ colorScheme: 'light' })
+}

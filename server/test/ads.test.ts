@@ -46,6 +46,18 @@ describe('ads list paging', () => {
   })
 })
 
+describe('price on list records', () => {
+  it('carries the stored price value, a number or a price word, and null without one', async () => {
+    const app = await catalogueApp()
+    const priced = ad(app, { category: cat('phone'), custom_fields: { price: '9000000', brand: 'samsung' } })
+    const deal = ad(app, { category: cat('car-sedan'), custom_fields: { color: 'black', price: 'deal' } })
+    const none = ad(app, { category: cat('phone'), custom_fields: { brand: 'apple' } })
+    const { body } = await call<{ ads: { id: number; price_value: string | null }[] }>(app, { url: '/api' })
+    const priceOf = (id: number) => body.ads.find((a) => a.id === id)?.price_value
+    expect([priceOf(priced), priceOf(deal), priceOf(none)]).toEqual(['9000000', 'deal', null])
+  })
+})
+
 describe('ads list filters', () => {
   async function catalogueWithAds() {
     const app = await catalogueApp()

@@ -18,14 +18,14 @@ const post = vi.mocked(ApiClient.post)
 
 describe('countdown line', () => {
   it.each([
-    [120_000, 'امکان ارسال مجدد رمزعبور تا 2 دقیقه و دیگر'],
-    [65_000, 'امکان ارسال مجدد رمزعبور تا 1 دقیقه و 5 ثانیه دیگر'],
-    [60_000, 'امکان ارسال مجدد رمزعبور تا 1 دقیقه و دیگر'],
-    [59_000, 'امکان ارسال مجدد رمزعبور تا 59 ثانیه دیگر'],
+    [120_000, 'امکان ارسال مجدد رمزعبور تا ۲ دقیقه و دیگر'],
+    [65_000, 'امکان ارسال مجدد رمزعبور تا ۱ دقیقه و ۵ ثانیه دیگر'],
+    [60_000, 'امکان ارسال مجدد رمزعبور تا ۱ دقیقه و دیگر'],
+    [59_000, 'امکان ارسال مجدد رمزعبور تا ۵۹ ثانیه دیگر'],
     // a part-second left still counts as a second to wait
-    [58_200, 'امکان ارسال مجدد رمزعبور تا 59 ثانیه دیگر'],
+    [58_200, 'امکان ارسال مجدد رمزعبور تا ۵۹ ثانیه دیگر'],
     // minutes are those within the hour
-    [3_725_000, 'امکان ارسال مجدد رمزعبور تا 2 دقیقه و 5 ثانیه دیگر'],
+    [3_725_000, 'امکان ارسال مجدد رمزعبور تا ۲ دقیقه و ۵ ثانیه دیگر'],
   ])('%i ms', (ms, text) => {
     expect(countdownText(ms)).toBe(text)
   })
@@ -52,9 +52,9 @@ describe('ActivationCodeTimer', () => {
 
   it('counts down every second, then offers the resend button and zeroes the wait', async () => {
     const { auth, wrapper } = await mountWithWait(61)
-    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا 1 دقیقه و 1 ثانیه دیگر')
+    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا ۱ دقیقه و ۱ ثانیه دیگر')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا 59 ثانیه دیگر')
+    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا ۵۹ ثانیه دیگر')
     expect(auth.activationCodeResendTime).toBe(61_000)
     await vi.advanceTimersByTimeAsync(59_000)
     expect(line(wrapper).exists()).toBe(false)
@@ -73,7 +73,7 @@ describe('ActivationCodeTimer', () => {
     await resendButton(wrapper).trigger('click')
     await flushPromises()
     expect(post.mock.calls[0]![1]).toEqual({ username: '09121234567' })
-    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا 2 دقیقه و دیگر')
+    expect(line(wrapper).text()).toBe('امکان ارسال مجدد رمزعبور تا ۲ دقیقه و دیگر')
     expect(wrapper.emitted('error-in-sending-activation-code')).toBeUndefined()
   })
 

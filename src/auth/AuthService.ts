@@ -5,7 +5,7 @@ import { runSignOutHooks } from '@/core/session/signOutHooks'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { useAuthStore, type AuthType, type HandleAuthValues } from './authStore'
 
-export type SignInValues = Omit<HandleAuthValues, 'action'>
+type SignInValues = Omit<HandleAuthValues, 'action'>
 
 /** The identifier's name, from how the server asks new accounts to be activated. */
 export function usernameTitleFor(needsActivate: unknown, method: unknown): string {

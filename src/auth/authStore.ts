@@ -7,9 +7,9 @@ import { DeviceStorage } from '@/core/storage/DeviceStorage'
 
 export type AuthType = 'normal' | 'submit' | 'refer'
 export type PasswordAction = 'login' | 'set-password' | 'activation' | 'passwordless-login' | 'forgot'
-export type ActivationMethod = 'email' | 'mobile'
+type ActivationMethod = 'email' | 'mobile'
 
-export const STORAGE_KEYS = {
+const STORAGE_KEYS = {
   token: 'auth_token',
   email: 'auth_email',
   mobile: 'auth_mobile',
@@ -18,7 +18,7 @@ export const STORAGE_KEYS = {
 } as const
 
 /** The start answer: the next step of the flow for the identifier typed. */
-export interface LoginOrRegisterResult extends ApiResult {
+interface LoginOrRegisterResult extends ApiResult {
   register_param?: string
   action?: PasswordAction
   method?: ActivationMethod
@@ -26,7 +26,7 @@ export interface LoginOrRegisterResult extends ApiResult {
 }
 
 /** A sign-in answer (login, register, code check, passwordless). */
-export interface SignInResult extends ApiResult {
+interface SignInResult extends ApiResult {
   token?: string
   email?: string | null
   mobile?: string | null

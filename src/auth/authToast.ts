@@ -2,7 +2,7 @@ import { toastController } from '@ionic/vue'
 import { GENERAL_FAILURE_MESSAGE } from '@/core/api/ApiClient'
 import { TOAST_DURATION_MS, ToastService } from '@/core/services/ToastService'
 
-export type AuthToastColor = 'dark' | 'secondary' | 'success' | 'danger'
+type AuthToastColor = 'dark' | 'secondary' | 'success' | 'danger'
 
 /**
  * The sign-in screens' toast. It lives outside the page so that "on the way" messages stay while

@@ -2,10 +2,10 @@ import type { RouteLocationRaw } from 'vue-router'
 import { toWesternDigits } from '@/core/utils/digits'
 import type { AuthType, PasswordAction } from './authStore'
 
-export type PasswordField = 'password' | 'passwordConfirm' | 'otp'
+type PasswordField = 'password' | 'passwordConfirm' | 'otp'
 
 /** What the password screen shows in one mode. */
-export interface PasswordMode {
+interface PasswordMode {
   title: string
   buttonText: string
   fields: readonly PasswordField[]
@@ -17,7 +17,7 @@ export interface PasswordMode {
 
 const CODE_FIELDS = ['otp'] as const
 
-export const PASSWORD_MODES: Record<PasswordAction, PasswordMode> = {
+const PASSWORD_MODES: Record<PasswordAction, PasswordMode> = {
   login: { title: 'ورود', buttonText: 'ورود', fields: ['password'], forgotLink: true, resendTimer: false },
   'set-password': {
     title: 'ثبت نام',
@@ -44,14 +44,14 @@ export const PASSWORD_MODES: Record<PasswordAction, PasswordMode> = {
 }
 
 /** Without a flow under way the screen shows nothing to act on. */
-export const EMPTY_MODE: PasswordMode = { title: '', buttonText: '', fields: [], forgotLink: false, resendTimer: false }
+const EMPTY_MODE: PasswordMode = { title: '', buttonText: '', fields: [], forgotLink: false, resendTimer: false }
 
 export function passwordModeFor(action: string | null | undefined): PasswordMode {
   return action && Object.hasOwn(PASSWORD_MODES, action) ? PASSWORD_MODES[action as PasswordAction] : EMPTY_MODE
 }
 
 /** The card heading; in the code modes its middle part (where the code went) is shown in bold. */
-export interface ModeHeading {
+interface ModeHeading {
   before: string
   bold: string
   after: string

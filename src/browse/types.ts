@@ -79,5 +79,9 @@ export interface AdRecord {
   owner_email?: string | null
   owner_uuid?: string | null
   user_uuid?: string | null
+  /** The ad's date worded by the server ("۲ روز پیش"). */
+  human_date?: string | null
+  /** The value of the ad's price field: the number as stored, or "free", "deal", "exchange". */
+  price_value?: string | number | null
   [field: string]: unknown
 }

@@ -3,7 +3,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { ToastService } from '@/core/services/ToastService'
 
 export const LINK_COPIED_MESSAGE = 'لینک آگهی کپی شد'
-export const LINK_NOT_COPIED_MESSAGE = 'امکان اشتراک گذاری در این دستگاه وجود ندارد'
+const LINK_NOT_COPIED_MESSAGE = 'امکان اشتراک گذاری در این دستگاه وجود ندارد'
 
 async function canShare(): Promise<boolean> {
   try {
@@ -13,7 +13,7 @@ async function canShare(): Promise<boolean> {
   }
 }
 
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed'
+type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed'
 
 /**
  * Passes an address on through the device's share sheet. Where there is none (many desktop

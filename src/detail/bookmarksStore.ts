@@ -15,7 +15,7 @@ export interface BookmarkEntry {
   [field: string]: unknown
 }
 
-export interface BookmarksResult extends ApiResult {
+interface BookmarksResult extends ApiResult {
   items?: BookmarkEntry[]
 }
 

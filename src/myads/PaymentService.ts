@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { modalController } from '@ionic/vue'
 import { useAuthService } from '@/auth/AuthService'
-import { useAdsService } from '@/browse/AdsService'
+import { useAdsService, type AdId } from '@/browse/AdsService'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { openGatewayPage } from '@/core/services/GatewayBrowser'
@@ -41,7 +41,7 @@ async function presentModal<T>(component: unknown, componentProps: Record<string
 export function usePaymentService() {
   const auth = useAuthService()
 
-  async function start(adId: number | string, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
+  async function start(adId: AdId, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
     connecting.value = true
     try {
       return await ApiClient.post<PaymentStartResult>(AppConfig.apiUrl('payment.start'), {
@@ -79,7 +79,7 @@ export function usePaymentFlow() {
     return typeof value === 'string' ? value : ''
   }
 
-  async function run(adId: number | string, nature: PaymentNature, planId: number | string, priceText: string | undefined) {
+  async function run(adId: AdId, nature: PaymentNature, planId: number | string, priceText: string | undefined) {
     if (flowRunning || connecting.value) return
     flowRunning = true
     try {

@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
-import { ApiClient } from '@/core/api/ApiClient'
+import type { ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
-import { AppConfig } from '@/core/config/AppConfig'
+import type { AdId } from '@/browse/AdsService'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useUserAdsStore } from './userAdsStore'
 
@@ -33,11 +33,12 @@ export function useUserAdsService() {
     isLoading: () => store.isLoading,
     adss: computed(() => store.items),
     fetchAds: () => store.fetchItems(token()),
-    fetchAdsForEdit: (id: number | string) => store.fetchForEdit(token(), id),
-    deleteAds: (id: number | string) => store.deleteItem(token(), id),
-    mutateAds: (id: number | string) => store.mutateItem(token(), id),
+    /** Loads one own ad for the edit screen; the shared loading flag is up while it runs. */
+    fetchAdsForEdit: <T extends ApiResult = ApiResult>(id: AdId) => store.fetchForEdit<T>(token(), id),
+    deleteAds: (id: AdId) => store.deleteItem(token(), id),
+    mutateAds: (id: AdId) => store.mutateItem(token(), id),
     /** Saves the edit form's payload (it carries the token and the ad's id). */
-    updateAds: (payload: QueryRecord) => ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload),
+    updateAds: (payload: QueryRecord) => store.updateItem(payload),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ApiResult } from '@/core/api/ApiResult'
 import { toWesternDigits } from '@/core/utils/digits'
+import type { AdId } from '@/browse/AdsService'
 
 export type PaymentMethod = 'online' | 'wallet' | 'bacs'
 export type PaymentNature = 'add-new' | 'change-plan'
@@ -36,7 +37,7 @@ export function canUseWallet(amount: number | undefined, balance: number | undef
 }
 
 /** The body of `payment.start`; the gateway needs neither method field, the server picks its own. */
-export function paymentBody(adId: number | string, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
+export function paymentBody(adId: AdId, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
   const body: Record<string, string | number> = { ad_id: Number(adId), nature, plan: Number(plan) }
   if (method === 'wallet') body.payment_method = 'wallet'
   if (method === 'bacs') body.gateway = 'Bacs'

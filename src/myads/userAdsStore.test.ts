@@ -106,3 +106,22 @@ describe('own ads', () => {
     expect([store.items.length, store.isLoading]).toEqual([3, false])
   })
 })
+
+describe('the edit screen load', () => {
+  it.each([
+    ['found', { status: true, ads: { id: 7 } }],
+    ['refused', { status: false, errors: 'not yours' }],
+    ['offline', undefined],
+  ])('%s: the loading flag is up while it runs and down after it', async (_case, answer) => {
+    const service = useUserAdsService()
+    let settle!: (value: unknown) => void
+    get.mockReturnValue(new Promise((resolve) => (settle = resolve)) as ReturnType<typeof get>)
+    const pending = service.fetchAdsForEdit(7)
+    expect(service.isLoadingAds.value).toBe(true)
+    settle(answer)
+    await expect(pending).resolves.toEqual(answer)
+    expect(service.isLoading()).toBe(false)
+    expect(get.mock.calls[0]![0]).toMatch(/\/user\/ad$/)
+    expect(get.mock.calls[0]![1]).toMatchObject({ id: '7' })
+  })
+})

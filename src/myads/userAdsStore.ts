@@ -3,7 +3,8 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
-import type { AdRecord } from '@/browse/AdsService'
+import type { QueryRecord } from '@/core/api/query'
+import type { AdId, AdRecord } from '@/browse/AdsService'
 
 /** The counters of the signed-in user, as `user.loadStats` sends them. */
 export interface UserStats {
@@ -52,7 +53,7 @@ export const useUserAdsStore = defineStore('userAds', () => {
   function removeLoading() {
     loading.value = false
   }
-  function deleteItemOf(adsId: number | string) {
+  function deleteItemOf(adsId: AdId) {
     const id = Number(adsId)
     const index = list.value.findIndex((ad) => adIdOf(ad) === id)
     if (index >= 0) list.value.splice(index, 1)
@@ -81,14 +82,17 @@ export const useUserAdsStore = defineStore('userAds', () => {
     return result
   }
 
-  async function fetchForEdit(token: string | undefined, id: number | string) {
+  /** The ad as its owner typed it; the edit screen knows the rest of the answer's shape. */
+  async function fetchForEdit<T extends ApiResult = ApiResult>(token: string | undefined, id: AdId) {
     addLoading()
-    const result = await ApiClient.get(AppConfig.apiUrl('user.findAdForEdit'), { id: String(id), token })
-    removeLoading()
-    return result
+    try {
+      return await ApiClient.get<T>(AppConfig.apiUrl('user.findAdForEdit'), { id: String(id), token })
+    } finally {
+      removeLoading()
+    }
   }
 
-  async function deleteItem(token: string | undefined, adsId: number | string) {
+  async function deleteItem(token: string | undefined, adsId: AdId) {
     addLoading()
     const result = await ApiClient.deleteRequest(AppConfig.apiUrl('user.deleteAd'), { id: String(adsId), token })
     if (isSuccess(result)) deleteItemOf(adsId)
@@ -96,8 +100,13 @@ export const useUserAdsStore = defineStore('userAds', () => {
     return result
   }
 
-  function mutateItem(token: string | undefined, adsId: number | string) {
+  function mutateItem(token: string | undefined, adsId: AdId) {
     return ApiClient.post(AppConfig.apiUrl('user.mutateAds'), { id: Number(adsId), token })
+  }
+
+  /** Saves an edited ad (the payload carries the token and the ad's id). */
+  function updateItem(payload: QueryRecord) {
+    return ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload)
   }
 
   async function loadStats(token: string | undefined) {
@@ -114,6 +123,6 @@ export const useUserAdsStore = defineStore('userAds', () => {
     // setters
     setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setters,
     // actions
-    fetchItems, fetchForEdit, deleteItem, mutateItem, loadStats,
+    fetchItems, fetchForEdit, deleteItem, mutateItem, updateItem, loadStats,
   }
 })

@@ -1,5 +1,5 @@
 import { notificationsOutline, chatbubbleOutline, megaphoneOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons'
-import { toPersianDigits } from '@/core/utils/digits'
+import { formatNumber } from '@/core/utils/digits'
 
 /** One notice of the signed-in user's inbox. */
 export interface UserNotificationRecord {
@@ -66,11 +66,11 @@ export function formatRelativeTime(date: string | null | undefined, now = Date.n
   const hours = Math.floor(diff / HOUR)
   const days = Math.floor(diff / DAY)
   if (minutes < 1) return 'همین الان'
-  if (minutes < 60) return `${toPersianDigits(minutes)} دقیقه پیش`
-  if (hours < 24) return `${toPersianDigits(hours)} ساعت پیش`
-  if (days < 7) return `${toPersianDigits(days)} روز پیش`
-  if (days < 30) return `${toPersianDigits(Math.floor(days / 7))} هفته پیش`
-  return `${toPersianDigits(Math.floor(days / 30))} ماه پیش`
+  if (minutes < 60) return `${formatNumber(minutes)} دقیقه پیش`
+  if (hours < 24) return `${formatNumber(hours)} ساعت پیش`
+  if (days < 7) return `${formatNumber(days)} روز پیش`
+  if (days < 30) return `${formatNumber(Math.floor(days / 7))} هفته پیش`
+  return `${formatNumber(Math.floor(days / 30))} ماه پیش`
 }
 
 export interface NotificationGroup {

@@ -9,13 +9,13 @@ import {
   walletOutline,
   headsetOutline,
 } from 'ionicons/icons'
-import { toPersianDigits } from '@/core/utils/digits'
+import { formatNumber } from '@/core/utils/digits'
 
 /** The unread badge: none for 0, Persian digits up to 99, then "۹۹+". */
 export function unreadBadgeText(count: number): string | null {
   if (!(count > 0)) return null
   if (count > 99) return '۹۹+'
-  return toPersianDigits(count)
+  return formatNumber(count)
 }
 
 /** A personal field the backend may send empty or as the text "null". */

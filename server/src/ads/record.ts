@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import { priceValueOf, type PriceValue } from '../lib/adPrice.ts'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, textToHtml } from '../lib/html.ts'
 import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'
@@ -60,7 +61,13 @@ function subscribedPlan(p: PlanRecord) {
 }
 
 /** The ad record as the client reads it, assembled from a row, its pictures and the catalogues. */
-export function adRecord(row: AdRow, images: ImageRecord[], ctx: PresentContext, catalogue: Catalogue): Record<string, unknown> {
+export function adRecord(
+  row: AdRow,
+  images: ImageRecord[],
+  ctx: PresentContext,
+  catalogue: Catalogue,
+  priceValue: PriceValue = null,
+): Record<string, unknown> {
   const now = ctx.now ?? Date.now()
   const city = locationNode(catalogue.locations.byId.get(row.location_id))
   const state = locationNode(catalogue.locations.byId.get(row.state_id))
@@ -103,6 +110,7 @@ export function adRecord(row: AdRow, images: ImageRecord[], ctx: PresentContext,
       pending_plan: row.pending_plan_id ? (catalogue.plans.byId.get(row.pending_plan_id)?.record ?? null) : null,
     },
     human_date: humanDate(row.bumped_at, now),
+    price_value: priceValue,
     created_at: jalaliDateTime(row.created_at),
     latitude: row.latitude,
     longitude: row.longitude,
@@ -152,7 +160,7 @@ export class AdRecords {
       categories: this.app.categoriesRepository.snapshot(),
       plans: this.app.plansRepository.snapshot(),
     }
-    return rows.map((row) => adRecord(row, images.get(row.id) ?? [], ctx, catalogue))
+    return rows.map((row) => adRecord(row, images.get(row.id) ?? [], ctx, catalogue, priceValueOf(this.app.db, row.id)))
   }
 
   presentOne(row: AdRow, ctx: PresentContext): Record<string, unknown> {

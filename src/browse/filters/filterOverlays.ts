@@ -6,7 +6,11 @@ export type FiltersModalOutcome = { type: 'normal' } | { type: 'applyFilters'; s
 /** Opens the filters modal; completes with how it was closed (nothing for a system close). */
 export async function openFiltersModal(data: FiltersModalInput): Promise<FiltersModalOutcome | undefined> {
   const { default: FiltersModal } = await import('./FiltersModal.vue')
-  const modal = await modalController.create({ component: FiltersModal, componentProps: { data } })
+  const modal = await modalController.create({
+    component: FiltersModal,
+    componentProps: { data },
+    htmlAttributes: { 'aria-label': 'فیلترها' },
+  })
   await modal.present()
   return (await modal.onDidDismiss<FiltersModalOutcome>()).data
 }

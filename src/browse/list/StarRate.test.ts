@@ -12,7 +12,17 @@ describe('StarRate', () => {
     expect(wrapper.find('.star-rate__chip').text()).toBe('آگهی متنی')
     const ribbon = wrapper.find('.star-rate__ribbon')
     expect(ribbon.text()).toBe('فوری')
-    expect(ribbon.attributes('style')).toContain('rgb(1, 2, 3)')
+    expect(ribbon.attributes('style')).toContain('background: rgb(1, 2, 3)')
+    // Black on that near-black would be unreadable: white is picked.
+    expect(ribbon.attributes('style')).toMatch(/(^|;|\s)color: (#ffffff|rgb\(255, 255, 255\))/)
+  })
+
+  it.each<[string, string, RegExp]>([
+    ['a light colour', '#ffe082', /(^|;|\s)color: (#000000|rgb\(0, 0, 0\))/],
+    ['a mid blue written without #', '1e88e5', /background: (#1e88e5|rgb\(30, 136, 229\));.*(^|;|\s)color: (#000000|rgb\(0, 0, 0\))/],
+  ])('writes the ribbon on %s with a readable text colour', (_name, color, text) => {
+    const ribbon = mount(StarRate, { props: { ads: withPlan({ ribbon_text: 'ویژه', color }) } }).find('.star-rate__ribbon')
+    expect(ribbon.attributes('style')).toMatch(text)
   })
 
   it('leaves the ribbon out when asked to', () => {

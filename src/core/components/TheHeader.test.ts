@@ -76,4 +76,53 @@ describe('TheHeader', () => {
     expect(wrapper.find('.the-header__hero .own-sub').exists()).toBe(false)
     expect(wrapper.find('.the-header__hero').element.nextElementSibling?.className).toBe('own-sub')
   })
+
+  describe('the device back button', () => {
+    /** What Ionic does on a device back: handlers by priority, each may hand on to the next. */
+    function pressDeviceBack(): { reachedNext: boolean } {
+      const handlers: { priority: number; handler: (next: () => void) => void }[] = []
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) } }),
+      )
+      const outcome = { reachedNext: false }
+      const ours = handlers.filter((h) => h.priority === 5)
+      const run = (index: number) => (index < ours.length ? ours[index]!.handler(() => run(index + 1)) : (outcome.reachedNext = true))
+      run(0)
+      return outcome
+    }
+
+    function mountInPage(props: Record<string, unknown>, canGoBack: boolean, hidden = false) {
+      const page = document.createElement('div')
+      page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page'
+      document.body.appendChild(page)
+      const navManager = { handleNavigateBack: vi.fn(), canGoBack: vi.fn(() => canGoBack) }
+      const wrapper = mount(TheHeader, { props: props as never, attachTo: page, global: { plugins: [IonicVue], provide: { navManager } } })
+      return { wrapper, navManager, page }
+    }
+
+    it.each<[string, Record<string, unknown>, boolean, boolean, boolean]>([
+      ['with nothing behind, takes the fallback of the back button', { defaultHref: '/main/profile' }, false, false, true],
+      ['with history behind, leaves the step back to the router', { defaultHref: '/main/profile' }, true, false, false],
+      ['on a screen that is not in front, does nothing', { defaultHref: '/main/profile' }, false, true, false],
+      ['without a back button, does nothing', { defaultHref: '/main/profile', backButton: false }, false, false, false],
+    ])('%s', (_label, props, canGoBack, hidden, navigates) => {
+      const { wrapper, navManager, page } = mountInPage(props, canGoBack, hidden)
+      const { reachedNext } = pressDeviceBack()
+      expect(navManager.handleNavigateBack).toHaveBeenCalledTimes(navigates ? 1 : 0)
+      if (navigates) expect(navManager.handleNavigateBack).toHaveBeenCalledWith('/main/profile')
+      expect(reachedNext).toBe(!navigates)
+      wrapper.unmount()
+      page.remove()
+    })
+
+    it('with nothing behind, a plain back button runs its own action', () => {
+      const onBackButtonClicked = vi.fn()
+      const { wrapper, navManager, page } = mountInPage({ plainBackButton: true, onBackButtonClicked }, false)
+      expect(pressDeviceBack().reachedNext).toBe(false)
+      expect(onBackButtonClicked).toHaveBeenCalledTimes(1)
+      expect(navManager.handleNavigateBack).not.toHaveBeenCalled()
+      wrapper.unmount()
+      page.remove()
+    })
+  })
 })

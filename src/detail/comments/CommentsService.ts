@@ -5,7 +5,7 @@ import type { AdId } from '@/browse/AdsService'
 import { useCommentsStore } from './commentsStore'
 
 /** Failures of the caller (a missing ad or an empty text), not messages for the user. */
-export interface CallerFailure {
+interface CallerFailure {
   status: false
   error: string
 }

@@ -24,8 +24,8 @@ interface SubmitResult extends ApiResult {
   comment?: CommentRecord
 }
 
-export const FETCH_FAILED = 'خطا در دریافت نظرات'
-export const SUBMIT_FAILED = 'خطا در ثبت نظر'
+const FETCH_FAILED = 'خطا در دریافت نظرات'
+const SUBMIT_FAILED = 'خطا در ثبت نظر'
 
 const asCount = (value: unknown): number => {
   const n = typeof value === 'string' ? Number(value) : value

@@ -5,13 +5,13 @@ import { AppConfig } from '@/core/config/AppConfig'
 import { latestOnly } from '@/core/utils/latestOnly'
 import type { AdRecord } from '@/browse/AdsService'
 
-export interface PublicUserStats {
+interface PublicUserStats {
   active_ads_count: number
   profile_views: number
   total_ads_views: number
 }
 
-export interface PublicUserRecord {
+interface PublicUserRecord {
   public_name?: string
   avatar?: string | null
   verified_badge?: boolean
@@ -30,9 +30,9 @@ interface ProfileAnswer extends ApiResult {
 }
 
 /** The server's page size for a user's ads. */
-export const PROFILE_PAGE_SIZE = 12
-export const PROFILE_LOAD_FAILED = 'خطا در بارگذاری پروفایل'
-export const PROFILE_CONNECTION_FAILED = 'خطا در ارتباط با سرور'
+const PROFILE_PAGE_SIZE = 12
+const PROFILE_LOAD_FAILED = 'خطا در بارگذاری پروفایل'
+const PROFILE_CONNECTION_FAILED = 'خطا در ارتباط با سرور'
 
 const failed = (): ApiResult => ({ status: false, error_code: null, error_message: null, errors: null })
 

@@ -1,7 +1,7 @@
 import { logoFacebook, logoInstagram, logoTwitter, paperPlane } from 'ionicons/icons'
 import { safeExternalUrl, withHttps } from '@/core/utils/safeLinks'
 
-export type SocialNetworkKey = 'facebook' | 'telegram' | 'instagram' | 'twitter'
+type SocialNetworkKey = 'facebook' | 'telegram' | 'instagram' | 'twitter'
 
 /** Profile base addresses used when none are configured for the build. */
 const DEFAULT_BASES: Record<SocialNetworkKey, string> = {
@@ -28,7 +28,7 @@ export function socialBases(raw: string | undefined = import.meta.env.VITE_SOCIA
   return bases
 }
 
-export interface SocialNetworkLink {
+interface SocialNetworkLink {
   key: SocialNetworkKey
   label: string
   icon: string

@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/vue'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
+import type { AdId } from '@/browse/AdsService'
 
 export const REPORT_REASONS = [
   { code: 'content', label: 'محتوای آگهی' },
@@ -14,8 +15,6 @@ export const REPORT_REASONS = [
   { code: 'other', label: 'سایر موارد' },
 ] as const
 
-export type ReportReason = (typeof REPORT_REASONS)[number]['code']
-
 export const REPORT_DESCRIPTION_MAX = 500
 export const NO_REASON_MESSAGE = 'لطفا یکی از دلایل مشکل آگهی را انتخاب کنید'
 export const OTHER_NEEDS_TEXT_MESSAGE = 'برای گزینه «سایر موارد» لطفا توضیحات را وارد کنید'
@@ -28,7 +27,7 @@ export function reportProblem(reason: string, description: string): string | nul
 }
 
 /** The request body: the description only when something is left of it after trimming. */
-export function reportBody(adId: number | string, reason: string, description: string, token?: string): RequestParams {
+export function reportBody(adId: AdId, reason: string, description: string, token?: string): RequestParams {
   const body: RequestParams = { id: adId, type: reason }
   const text = description.trim().slice(0, REPORT_DESCRIPTION_MAX)
   if (text !== '') body.description = text
@@ -41,7 +40,7 @@ export function sendReport(body: RequestParams) {
 }
 
 /** Shows the report popup for one ad; completes when it is closed. */
-export async function openReportAdModal(adId: number | string) {
+export async function openReportAdModal(adId: AdId) {
   const { default: ReportAdModal } = await import('./ReportAdModal.vue')
   const modal = await modalController.create({ component: ReportAdModal, componentProps: { adId } })
   await modal.present()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { QueryRecord } from '@/core/api/query'
 import type { CustomFieldDef } from '@/browse/types'
+import type { AdId } from '@/browse/AdsService'
 import type { PlanDetails } from '../plans/plans'
 import type { ImageSlot } from '../images/slots'
 
@@ -136,7 +137,7 @@ export function isPristine({ form, formState }: AdFormPair): boolean {
  * The request body: every present field (an untyped `link` stays out), the token, the ad's id on
  * edit, and none of the three texts that are only shown.
  */
-export function adPayload(form: AdForm, token: string | undefined, id?: number | string): QueryRecord {
+export function adPayload(form: AdForm, token: string | undefined, id?: AdId): QueryRecord {
   const payload = JSON.parse(JSON.stringify(form)) as QueryRecord
   payload.token = token ?? null
   if (id !== undefined) payload.id = id

@@ -1,21 +1,14 @@
-import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
-import { AppConfig } from '@/core/config/AppConfig'
 import { AdModel } from '@/browse/AdModel'
 import type { AdRecord, CustomFieldDef } from '@/browse/types'
 import type { AdFormPair, StoredCustomValue } from './adForm'
 import type { PlanDetails } from '../plans/plans'
 
-/** The load of the edit screen. */
+/** The load of the edit screen (GET `user.findAdForEdit`): the ad as its owner typed it, its category's fields and their values. */
 export interface EditLoadResult extends ApiResult {
   ads?: AdRecord
   custom_fields?: CustomFieldDef[]
   custom_values?: StoredCustomValue[]
-}
-
-/** GET `user.findAdForEdit`: the ad as its owner typed it, its category's fields and their values. */
-export function fetchAdForEdit(id: number | string, token: string | undefined) {
-  return ApiClient.get<EditLoadResult>(AppConfig.apiUrl('user.findAdForEdit'), { id: String(id), token })
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null)
