@@ -4,6 +4,7 @@ import App from './App.vue'
 import { authGuard } from './auth/guard'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
+import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
@@ -14,6 +15,7 @@ import './submit/form/adFormDraft'
 router.beforeEach(authGuard)
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
+keepTabsBehindOuterScreens(router, app)
 
 await router.isReady()
 app.mount('#app')

@@ -1,0 +1,86 @@
+import { expect, test } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { bubbles, createAd, createOwner, write } from '../chat/support'
+import { expectScreen, headerBack, settled, step, tabBar, watchErrors } from './support'
+
+test.use({ viewport: { width: 412, height: 915 }, signedInUser: true })
+
+const KEYWORD = 'ناهارخوری'
+const searchInput = (page: Page) => page.locator('.ads-list__search input')
+const listContent = (page: Page) => page.locator('ion-content.ads-list__content')
+const listScrollTop = (page: Page) =>
+  listContent(page).evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop)
+
+/**
+ * The list searched for dining tables, scrolled down to one of them and opened: the way to the
+ * conversation about it starts here. Gives the ad's title and the list's scroll offset.
+ */
+async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof createOwner>[0]) {
+  const owner = await createOwner(api, 'فروشنده میز')
+  const tag = `${Date.now() % 100_000}`
+  const titles = Array.from({ length: 8 }, (_, index) => `میز ${KEYWORD} ${tag} مدل ${index + 1}`)
+  for (const title of titles) await createAd(api, { title, owner: owner.uuid })
+  const target = titles[0]!
+
+  await page.goto('/main/list')
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+  await searchInput(page).fill(KEYWORD)
+  const row = page.locator('.ads-item', { hasText: target }).first()
+  await expect(row).toBeVisible()
+  await row.scrollIntoViewIfNeeded()
+  await listContent(page).evaluate(async (content) => (content as HTMLIonContentElement).scrollByPoint(0, 400, 0))
+  await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0)
+  const scrollTop = await listScrollTop(page)
+  await row.click()
+  await expect(page).toHaveURL(/\/ads\/\d+$/)
+  await expect(page.getByRole('heading', { name: target }).first()).toBeVisible()
+  return { target, scrollTop }
+}
+
+async function chatAndComeBackToAd(page: Page) {
+  await settled(page)
+  await page.getByTestId('chat-button').click()
+  await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
+  await write(page, 'سلام، هنوز موجود است؟')
+  await expect(bubbles(page).filter({ hasText: 'سلام، هنوز موجود است؟' })).toHaveCount(1)
+  await settled(page)
+  await headerBack(page).click()
+  await expect(page).toHaveURL(/\/ads\/\d+$/)
+}
+
+async function expectListAsLeft(page: Page, target: string, scrollTop: number) {
+  await expect(page).toHaveURL(/\/main\/list/)
+  await settled(page)
+  await expectScreen(page)
+  await expect(tabBar(page)).toBeVisible()
+  await expect(searchInput(page)).toHaveValue(KEYWORD)
+  await expect(page.locator('.ads-item:visible', { hasText: target }).first()).toBeVisible()
+  expect(await listScrollTop(page)).toBe(scrollTop)
+  // Nothing of the ad or the conversation is left drawn over the list.
+  await expect(page.getByTestId('chat-button').locator('visible=true')).toHaveCount(0)
+  await expect(bubbles(page).locator('visible=true')).toHaveCount(0)
+}
+
+test.describe('back from a conversation opened on an ad', () => {
+  test('the list comes back as it was left: same search, same results, same scroll, with its tab bar', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBackToAd(page)
+    await settled(page)
+    await expectScreen(page)
+    await expect(tabBar(page)).toBeHidden()
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    await step(page, '6-01-list-after-chat')
+    expect(errors).toEqual([])
+  })
+
+  test('a browser back pressed while the slide back to the ad still runs lands on the whole list', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBackToAd(page)
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+})
