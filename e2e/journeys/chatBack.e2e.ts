@@ -8,8 +8,13 @@ test.use({ viewport: { width: 412, height: 915 }, signedInUser: true })
 const KEYWORD = 'ناهارخوری'
 const searchInput = (page: Page) => page.locator('.ads-list__search input')
 const listContent = (page: Page) => page.locator('ion-content.ads-list__content')
+/** The part of Ionic's scrolling content element these tests use. */
+type ScrollingContent = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>
+}
 const listScrollTop = (page: Page) =>
-  listContent(page).evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop)
+  listContent(page).evaluate(async (content) => (await (content as ScrollingContent).getScrollElement()).scrollTop)
 
 /**
  * The list searched for dining tables, scrolled down to one of them and opened: the way to the
@@ -28,7 +33,7 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
   const row = page.locator('.ads-item', { hasText: target }).first()
   await expect(row).toBeVisible()
   await row.scrollIntoViewIfNeeded()
-  await listContent(page).evaluate(async (content) => (content as HTMLIonContentElement).scrollByPoint(0, 400, 0))
+  await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 400, 0))
   await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0)
   const scrollTop = await listScrollTop(page)
   await row.click()

@@ -25,7 +25,7 @@ const inTabs = (route: RouteLocationNormalized) => route.matched.some((record) =
 const backSlide: AnimationBuilder = (baseEl, opts) => {
   const leaving = (opts as { leavingEl?: HTMLElement }).leavingEl
   return iosTransitionAnimation(baseEl, { ...opts, direction: 'back' }).afterAddWrite(() => {
-    const page = leaving && getIonPageElement(leaving)
+    const page = leaving && (getIonPageElement(leaving) as HTMLElement)
     if (!page) return
     page.classList.add('ion-page-hidden')
     page.style.removeProperty('display')
