@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures'
 import { advertiserWithAd, bubbles, secondPhone, write } from '../chat/support'
-import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
+import { expectScreen, headerBack, step, tab, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })
 

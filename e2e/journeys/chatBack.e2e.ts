@@ -42,15 +42,17 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
   return { target, scrollTop }
 }
 
-async function chatAndComeBackToAd(page: Page) {
+/** The conversation opened from the screen in front by its chat button, one message written, and the header back. */
+async function chatAndComeBack(page: Page, { message = 'سلام، هنوز موجود است؟', from = 'ad' as 'ad' | 'profile' } = {}) {
   await settled(page)
-  await page.getByTestId('chat-button').click()
+  if (from === 'ad') await page.getByTestId('chat-button').click()
+  else await page.getByRole('button', { name: 'شروع گفتگو' }).click()
   await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
-  await write(page, 'سلام، هنوز موجود است؟')
-  await expect(bubbles(page).filter({ hasText: 'سلام، هنوز موجود است؟' })).toHaveCount(1)
+  await write(page, message)
+  await expect(bubbles(page).filter({ hasText: message })).toHaveCount(1)
   await settled(page)
   await headerBack(page).click()
-  await expect(page).toHaveURL(/\/ads\/\d+$/)
+  await expect(page).toHaveURL(from === 'ad' ? /\/ads\/\d+$/ : /\/user\/[^/]+$/)
 }
 
 async function expectListAsLeft(page: Page, target: string, scrollTop: number) {
@@ -70,7 +72,7 @@ test.describe('back from a conversation opened on an ad', () => {
   test('the list comes back as it was left: same search, same results, same scroll, with its tab bar', async ({ page, api }) => {
     const errors = watchErrors(page)
     const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
-    await chatAndComeBackToAd(page)
+    await chatAndComeBack(page)
     await settled(page)
     await expectScreen(page)
     await expect(tabBar(page)).toBeHidden()
@@ -80,10 +82,42 @@ test.describe('back from a conversation opened on an ad', () => {
     expect(errors).toEqual([])
   })
 
+  test('the conversation opened twice from the ad, then the header back, still leads to the list as left', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBack(page)
+    await chatAndComeBack(page, { message: 'قیمت آخرش چند است؟' })
+    await expect(bubbles(page).locator('visible=true')).toHaveCount(0)
+    await settled(page)
+    await headerBack(page).click()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+
   test('a browser back pressed while the slide back to the ad still runs lands on the whole list', async ({ page, api }) => {
     const errors = watchErrors(page)
     const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
-    await chatAndComeBackToAd(page)
+    await chatAndComeBack(page)
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+
+  test('the conversation opened from the seller\'s public profile leads back to the profile, the ad, then the list as left', async ({
+    page,
+    api,
+  }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await settled(page)
+    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+    await expect(page).toHaveURL(/\/user\/[^/]+$/)
+    await chatAndComeBack(page, { from: 'profile' })
+    await settled(page)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/ads\/\d+$/)
+    await expect(page.getByTestId('chat-button')).toBeVisible()
+    await settled(page)
     await page.goBack()
     await expectListAsLeft(page, target, scrollTop)
     expect(errors).toEqual([])
