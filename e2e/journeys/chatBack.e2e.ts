@@ -1,11 +1,12 @@
 import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
-import { bubbles, createAd, createOwner, write } from '../chat/support'
+import { bubbles, createAd, createOwner, watchRequests, write } from '../chat/support'
 import { expectScreen, headerBack, settled, step, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 }, signedInUser: true })
 
 const KEYWORD = 'ناهارخوری'
+const POLL_MS = 10_000
 const searchInput = (page: Page) => page.locator('.ads-list__search input')
 const listContent = (page: Page) => page.locator('ion-content.ads-list__content')
 /** The part of Ionic's scrolling content element these tests use. */
@@ -71,11 +72,17 @@ async function expectListAsLeft(page: Page, target: string, scrollTop: number) {
 test.describe('back from a conversation opened on an ad', () => {
   test('the list comes back as it was left: same search, same results, same scroll, with its tab bar', async ({ page, api }) => {
     const errors = watchErrors(page)
+    await page.clock.install()
+    const syncs = watchRequests(page, /^\/user\/chat\/sync$/)
     const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
     await chatAndComeBack(page)
     await settled(page)
     await expectScreen(page)
     await expect(tabBar(page)).toBeHidden()
+    // The conversation is not in front any more: it asks the server for nothing new.
+    const before = syncs.length
+    await page.clock.runFor(3 * POLL_MS)
+    expect(syncs).toHaveLength(before)
     await page.goBack()
     await expectListAsLeft(page, target, scrollTop)
     await step(page, '6-01-list-after-chat')
