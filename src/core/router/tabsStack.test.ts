@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { routes } from './routes'
 import { keepTabsBehindOuterScreens } from './tabsStack'
 
@@ -17,16 +17,13 @@ interface Info {
  */
 async function setup(start: string) {
   const Empty = defineComponent({ render: () => null })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: routes.map((route) =>
-      'component' in route && route.children
-        ? { ...route, children: route.children.map((child) => ('component' in child ? { ...child, component: Empty } : child)) }
-        : 'component' in route
-          ? { ...route, component: Empty }
-          : route,
-    ),
-  })
+  // Screens drawn as nothing; the tabs layout stays itself, as the module recognises it.
+  const stub = (route: RouteRecordRaw): RouteRecordRaw => {
+    if (route.children) return { ...route, children: route.children.map(stub) } as RouteRecordRaw
+    if ('component' in route && route.component) return { ...route, component: Empty } as RouteRecordRaw
+    return route
+  }
+  const router = createRouter({ history: createMemoryHistory(), routes: routes.map(stub) })
   let current: Info | undefined
   let next: Info = {}
   // The page stack writes its record for a navigation before any later hook hears of it.
