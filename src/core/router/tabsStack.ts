@@ -18,7 +18,7 @@ interface StackNavigator {
 const inTabs = (route: RouteLocationNormalized) => route.matched.some((record) => record.components?.default === TabsLayout)
 
 /**
- * The ordinary back slide, even though the page stack is told this is no back step. The slide
+ * The ordinary (iOS-style, the app's only mode) back slide, even though the page stack is told this is no back step. The slide
  * ends by putting an inline `display: none` on the page it took away, which is meant to be thrown
  * away; the tabs layout is kept to be shown again, so it is hidden the stack's own way instead.
  */
@@ -41,6 +41,8 @@ const backSlide: AnimationBuilder = (baseEl, opts) => {
  * switch of screens, which keeps the tabs layout hidden where it lies, and still slides back.
  * The screen it showed stays open inside it until the tabs layout is entered again: that entry
  * is told which screen it left, so the tabs' own stack leaves it too.
+ * Install after the router is in the app: the page stack's own hook, made with the router, has
+ * then written this navigation's record before this one reads it, and the pages draw after both.
  */
 export function keepTabsBehindOuterScreens(router: Router, app: App) {
   const navigator = app.runWithContext(() => inject<StackNavigator>('navManager'))
