@@ -15,6 +15,10 @@
  * - `src/core/ionic/defineControl.ts` and its controls (`src/core/ionic/*.ts`): copy what
  *   `@ionic/vue`'s own wrapper does (element defined before the first render, camel-case event
  *   names, host classes kept) and import `@ionic/core/components/ion-*.js` directly.
+ * - `src/core/router/tabsStack.ts` corrects the navigation record of `@ionic/vue-router`'s
+ *   internal `navManager` (`routerAction`, `routerDirection`, `routerAnimation`,
+ *   `prevRouteLastPathname`) and relies on the `ion-page-hidden` class: run its unit tests and
+ *   e2e/journeys/chatBack.e2e.ts.
  * - `src/main.ts` runs Ionic in "ios" mode on every platform, which the style strip relies on.
  */
 import { readFileSync } from 'node:fs'

@@ -6,6 +6,7 @@ import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { registerServiceWorker } from './core/pwa'
+import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { prepareOverlays } from './core/services/ToastService'
 import { Capacitor } from '@capacitor/core'
@@ -22,6 +23,7 @@ router.beforeEach((to) => {
 })
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
+keepTabsBehindOuterScreens(router, app)
 // The first screen's banners wait for the settings: their request goes out with the app's code,
 // not after the first screen has mounted.
 void useSettingsService().fetchAll()

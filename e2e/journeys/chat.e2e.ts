@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures'
 import { advertiserWithAd, bubbles, secondPhone, write } from '../chat/support'
-import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
+import { expectScreen, headerBack, step, tab, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })
 
@@ -65,9 +65,7 @@ test('a buyer asks about an ad in a chat, the seller answers from his chat tab, 
   await headerBack(page).click()
   await expect(page).toHaveURL(/\/ads\/\d+$/)
   await expectScreen(page)
-  // A back pressed while the previous one still slides leaves the ad on screen under the list's
-  // address (a known fault of the page stack): a person's pace lets the slide end first.
-  await settled(page)
+  // No pause for the slide back to the ad to end: a quick second back still finds the list.
   await page.goBack()
   await expect(page).toHaveURL(/\/main\/list/)
 

@@ -1,0 +1,132 @@
+import { expect, test } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { bubbles, createAd, createOwner, watchRequests, write } from '../chat/support'
+import { expectScreen, headerBack, settled, step, tabBar, watchErrors } from './support'
+
+test.use({ viewport: { width: 412, height: 915 }, signedInUser: true })
+
+const KEYWORD = 'ناهارخوری'
+const POLL_MS = 10_000
+const searchInput = (page: Page) => page.locator('.ads-list__search input')
+const listContent = (page: Page) => page.locator('ion-content.ads-list__content')
+/** The part of Ionic's scrolling content element these tests use. */
+type ScrollingContent = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>
+}
+const listScrollTop = (page: Page) =>
+  listContent(page).evaluate(async (content) => (await (content as ScrollingContent).getScrollElement()).scrollTop)
+
+/**
+ * The list searched for dining tables, scrolled down to one of them and opened: the way to the
+ * conversation about it starts here. Gives the ad's title and the list's scroll offset.
+ */
+async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof createOwner>[0]) {
+  const owner = await createOwner(api, 'فروشنده میز')
+  const tag = `${Date.now() % 100_000}`
+  const titles = Array.from({ length: 8 }, (_, index) => `میز ${KEYWORD} ${tag} مدل ${index + 1}`)
+  for (const title of titles) await createAd(api, { title, owner: owner.uuid })
+  const target = titles[0]!
+
+  await page.goto('/main/list')
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
+  await searchInput(page).fill(KEYWORD)
+  const row = page.locator('.ads-item', { hasText: target }).first()
+  await expect(row).toBeVisible()
+  await row.scrollIntoViewIfNeeded()
+  await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 400, 0))
+  await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0)
+  const scrollTop = await listScrollTop(page)
+  await row.click()
+  await expect(page).toHaveURL(/\/ads\/\d+$/)
+  await expect(page.getByRole('heading', { name: target }).first()).toBeVisible()
+  return { target, scrollTop }
+}
+
+/** The conversation opened from the screen in front by its chat button, one message written, and the header back. */
+async function chatAndComeBack(page: Page, { message = 'سلام، هنوز موجود است؟', from = 'ad' as 'ad' | 'profile' } = {}) {
+  await settled(page)
+  if (from === 'ad') await page.getByTestId('chat-button').click()
+  else await page.getByRole('button', { name: 'شروع گفتگو' }).click()
+  await expect(page).toHaveURL(/\/main\/chat\/\d+$/)
+  await write(page, message)
+  await expect(bubbles(page).filter({ hasText: message })).toHaveCount(1)
+  await settled(page)
+  await headerBack(page).click()
+  await expect(page).toHaveURL(from === 'ad' ? /\/ads\/\d+$/ : /\/user\/[^/]+$/)
+}
+
+async function expectListAsLeft(page: Page, target: string, scrollTop: number) {
+  await expect(page).toHaveURL(/\/main\/list/)
+  await settled(page)
+  await expectScreen(page)
+  await expect(tabBar(page)).toBeVisible()
+  await expect(searchInput(page)).toHaveValue(KEYWORD)
+  await expect(page.locator('.ads-item:visible', { hasText: target }).first()).toBeVisible()
+  expect(await listScrollTop(page)).toBe(scrollTop)
+  // Nothing of the ad or the conversation is left drawn over the list.
+  await expect(page.getByTestId('chat-button').locator('visible=true')).toHaveCount(0)
+  await expect(bubbles(page).locator('visible=true')).toHaveCount(0)
+}
+
+test.describe('back from a conversation opened on an ad', () => {
+  test('the list comes back as it was left: same search, same results, same scroll, with its tab bar', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    await page.clock.install()
+    const syncs = watchRequests(page, /^\/user\/chat\/sync$/)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBack(page)
+    await settled(page)
+    await expectScreen(page)
+    await expect(tabBar(page)).toBeHidden()
+    // The conversation is not in front any more: it asks the server for nothing new.
+    const before = syncs.length
+    await page.clock.runFor(3 * POLL_MS)
+    expect(syncs).toHaveLength(before)
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    await step(page, '6-01-list-after-chat')
+    expect(errors).toEqual([])
+  })
+
+  test('the conversation opened twice from the ad, then the header back, still leads to the list as left', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBack(page)
+    await chatAndComeBack(page, { message: 'قیمت آخرش چند است؟' })
+    await expect(bubbles(page).locator('visible=true')).toHaveCount(0)
+    await settled(page)
+    await headerBack(page).click()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+
+  test('a browser back pressed while the slide back to the ad still runs lands on the whole list', async ({ page, api }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await chatAndComeBack(page)
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+
+  test('the conversation opened from the seller\'s public profile leads back to the profile, the ad, then the list as left', async ({
+    page,
+    api,
+  }) => {
+    const errors = watchErrors(page)
+    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    await settled(page)
+    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+    await expect(page).toHaveURL(/\/user\/[^/]+$/)
+    await chatAndComeBack(page, { from: 'profile' })
+    await settled(page)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/ads\/\d+$/)
+    await expect(page.getByTestId('chat-button')).toBeVisible()
+    await settled(page)
+    await page.goBack()
+    await expectListAsLeft(page, target, scrollTop)
+    expect(errors).toEqual([])
+  })
+})
