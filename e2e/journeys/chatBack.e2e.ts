@@ -32,7 +32,19 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
   await searchInput(page).fill(KEYWORD)
   const row = page.locator('.ads-item', { hasText: target }).first()
-  await expect(row).toBeVisible()
+  // The newest match is drawn first; the list draws only the rows near the screen, so it is
+  // scrolled down until the oldest one is in the page.
+  await expect(page.locator('.ads-item', { hasText: titles[titles.length - 1]! }).first()).toBeVisible()
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true
+        await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 300, 0))
+        return false
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
   await row.scrollIntoViewIfNeeded()
   await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 400, 0))
   await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0)
