@@ -14,7 +14,7 @@ import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
 // An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
-import './submit/form/adFormDraft'
+import './submit/form/draftKey'
 
 router.beforeEach(authGuard)
 // An ad screen's request goes out with the screen's code, not after it has loaded.

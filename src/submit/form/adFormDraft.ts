@@ -1,9 +1,9 @@
 import { onSignOut } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
 import { currentAdForm, newAdForm, newAdFormState, resetForm, type AdForm, type AdFormPair, type AdFormState } from './adForm'
+import { DRAFT_KEY } from './draftKey'
 
-/** Device storage key of the ad being written on the submit screen. */
-export const DRAFT_KEY = 'ad_form_draft'
+export { DRAFT_KEY }
 
 export interface AdFormDraft {
   form: AdForm
