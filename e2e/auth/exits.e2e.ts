@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
 import { codeFor, field, openListFresh, signIn, title } from './support'
+import { settled } from '../support/settle'
 
 const SELLER = 'seller@dalvora.ir'
 const PASSWORD = 'dalvora123'
@@ -67,6 +68,8 @@ test.describe('leaving the sign-in screens', () => {
     await openListFresh(page)
     await page.locator('.ads-item').first().click()
     await expect(page).toHaveURL(/\/ads\/\d+$/)
+    // Back only once the ad has slid in: a back during that slide is another story.
+    await settled(page)
     await page.goBack()
     await page.locator('#tab-button-submit').click()
     await expect(page).toHaveURL(/\/submit$/)
