@@ -30,7 +30,8 @@ function lighthouse(url, outputPath) {
     '--output=json',
     `--output-path=${outputPath}`,
     `--chrome-path=${executablePath}`,
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    // Chromium refuses to start its sandbox as root (as in CI containers); anyone else keeps it.
+    `--chrome-flags=--headless=new --disable-gpu${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
     '--quiet',
   ]
   return new Promise((resolve, reject) => {
