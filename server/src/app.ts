@@ -49,7 +49,8 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    // Query values arrive as text and several fields take a number or a text: union types are meant.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
   })
   app.decorate('config', config)
   await app.register(headersPlugin)
