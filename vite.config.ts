@@ -2,8 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompressedCopies } from './build/compress'
-import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic'
+import { precompressedCopies } from './build/compress.ts'
+import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
