@@ -11,7 +11,7 @@ import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-import { median, option, root, startBackend } from './backend.mjs'
+import { PHONE_CONTEXT, median, option, root, startBackend } from './backend.mjs'
 
 const TARGET = Number(option('ads', 1000))
 const THROTTLE = Number(option('throttle', 4))
@@ -45,14 +45,7 @@ function loadedAds() {
 }
 
 async function measure(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   await page.addInitScript(() => {
     const tasks = []

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { loadavg } from 'node:os'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-import { median, option, root, startBackend } from './backend.mjs'
+import { PHONE_CONTEXT, median, option, root, startBackend } from './backend.mjs'
 
 const webRoot = process.env.DALVORA_WEB_ROOT || join(root, 'dist')
 const RUNS = Number(option('runs', 3))
@@ -34,14 +34,7 @@ function gz(file) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function measure(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
