@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
 
@@ -91,6 +92,32 @@ function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
 }
 
 /**
+ * The ads list's route loads the page through a small chunk of its own that points into the
+ * first-paint chunk. index.html preloads it, so it arrives with the first chunk instead of being
+ * asked for once that has run, just before the first screen can mount.
+ */
+function preloadFirstScreenRoute(): Plugin {
+  let base = '/'
+  return {
+    name: 'dalvora-preload-first-screen-route',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const route = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId !== null && FIRST_SCREEN.test(output.facadeModuleId),
+        )
+        if (route === undefined) throw new Error('the chunk of the ads list route was not found')
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${route.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+/**
  * The web build as an installable app that opens without a network: a service worker precaches
  * the built app and its pictures (every screen's code, so a screen never visited still opens
  * offline) and answers page addresses with index.html. API answers, uploads and the gateway are
@@ -172,8 +199,10 @@ export default defineConfig({
   plugins: [
     installableApp(),
     contentSecurityPolicy(),
+    preloadFirstScreenRoute(),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
+    capacitorWebAtOnce(),
     vue({
       template: {
         compilerOptions: {

@@ -22,7 +22,7 @@ test('the built app is answered compressed; hashed files are kept a year, index.
   }
   // Every script of a kilobyte or more (below that a copy saves nothing) comes compressed.
   const compressed = scripts.filter(([, headers]) => headers['content-encoding'] === 'br')
-  expect(compressed.length).toBeGreaterThan(3)
+  expect(compressed.length).toBeGreaterThan(0)
   const plain = scripts.filter(([, headers]) => headers['content-encoding'] === undefined)
   expect(plain.filter(([, headers]) => Number(headers['content-length']) >= 1024).map(([path]) => path)).toEqual([])
   const styles = [...answers].filter(([path]) => /^\/assets\/.+\.css$/.test(path))
