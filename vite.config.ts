@@ -2,8 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
-import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles } from './build/ionic.ts'
+import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -60,12 +61,12 @@ function contentSecurityPolicy(): Plugin {
  * loads at once. Left to itself the bundler cuts them into dozens of small chunks (by which lazy
  * screens share each module), and each compresses on its own; one chunk compresses better.
  * Only modules statically reachable from there are taken, so nothing a later screen alone needs
- * moves into the first paint. `@ionic/core` is left to the automatic chunking: `@ionic/vue`
- * imports every component, most of them unused, and reachability cannot tell those apart.
+ * moves into the first paint. Ionic's elements take part since each `@ionic/vue` wrapper a
+ * screen imports has a module of its own (`ionicVuePerComponent`): an element is reachable from
+ * the entry only when a first-screen module uses it.
  */
 const FIRST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
 const MAIN = /[\\/]src[\\/]main\.ts$/
-const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/
 function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
   const reachable = new Set<string>()
   // Walks up the static importers; only positive answers are kept, as a walk that meets an import
@@ -85,9 +86,35 @@ function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
   // The entry stays in a chunk of its own: it awaits the router, which may import a lazy screen
   // that imports this chunk, and a chunk that waits for itself never finishes loading.
   return (id, ctx) =>
-    !IONIC_CORE.test(id) && !MAIN.test(id) && ctx.getModuleInfo(id)?.isEntry !== true && atFirstPaint(id, ctx)
+    !MAIN.test(id) && ctx.getModuleInfo(id)?.isEntry !== true && atFirstPaint(id, ctx)
       ? 'first-paint'
       : null
+}
+
+/**
+ * The ads list's route loads the page through a small chunk of its own that points into the
+ * first-paint chunk. index.html preloads it, so it arrives with the first chunk instead of being
+ * asked for once that has run, just before the first screen can mount.
+ */
+function preloadFirstScreenRoute(): Plugin {
+  let base = '/'
+  return {
+    name: 'dalvora-preload-first-screen-route',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const route = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId !== null && FIRST_SCREEN.test(output.facadeModuleId),
+        )
+        if (route === undefined) throw new Error('the chunk of the ads list route was not found')
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${route.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
 }
 
 /**
@@ -172,8 +199,10 @@ export default defineConfig({
   plugins: [
     installableApp(),
     contentSecurityPolicy(),
+    preloadFirstScreenRoute(),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
+    capacitorWebAtOnce(),
     vue({
       template: {
         compilerOptions: {
@@ -184,6 +213,7 @@ export default defineConfig({
     }),
     // After the Vue plugin, so that it rewrites the compiled scripts, not the single-file sources.
     ioniconsPerIcon(),
+    ionicVuePerComponent(),
     precompressedCopies(),
   ],
   resolve: {

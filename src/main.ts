@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { authGuard } from './auth/guard'
+import { START_LOCATION } from 'vue-router'
+import { BannersService } from './browse/banners/BannersService'
 import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
@@ -17,16 +19,24 @@ import './core/theme/index.css'
 import './submit/form/draftKey'
 
 router.beforeEach(authGuard)
-// An ad screen's request goes out with the screen's code, not after it has loaded.
-router.beforeEach((to) => {
+let settingsLoaded: Promise<unknown> = Promise.resolve()
+// An ad screen's request goes out with the screen's code, not after it has loaded. An app opened
+// on the ads list asks for its banners, whose first picture is the largest thing it shows, as soon
+// as the settings say they are on, not once the list has mounted.
+router.beforeEach((to, from) => {
   startAdRequest(to)
+  if (to.name === 'list' && from === START_LOCATION) {
+    void settingsLoaded.then(() => {
+      if (useSettingsService().get('APP__ENABLE_SLIDER') === 'YES') BannersService.prefetch()
+    })
+  }
 })
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createAppStore()).use(router)
 keepTabsBehindOuterScreens(router, app)
 // The first screen's banners wait for the settings: their request goes out with the app's code,
 // not after the first screen has mounted.
-void useSettingsService().fetchAll()
+settingsLoaded = useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')

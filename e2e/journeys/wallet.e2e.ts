@@ -17,7 +17,7 @@ test('a user tops up his wallet on the simulator, reads the receipt, the history
   await expect(page.getByTestId('wallet-balance')).toHaveText('۰ تومان')
   await step(page, '3-01-wallet-empty')
 
-  await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+  await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
   const panel = page.getByTestId('topup-panel')
   await panel.getByRole('button', { name: '۵۰۰٬۰۰۰' }).click()
   await step(page, '3-02-topup')

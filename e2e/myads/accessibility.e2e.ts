@@ -40,7 +40,7 @@ test.describe('accessibility of my ads, payments and the wallet', () => {
     const owner = await signedInOwner(api, page)
     const topUp = await fundWallet(api, owner, 200_000)
     await page.goto('/profile/wallet')
-    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
     await expect(page.getByTestId('wallet-tx')).toHaveCount(1)
     expect(await violations(page)).toEqual([])
     await page.goto(`/profile/wallet/receipt/${topUp}`)

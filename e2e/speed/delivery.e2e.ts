@@ -15,14 +15,15 @@ test('the built app is answered compressed; hashed files are kept a year, index.
   expect(html['content-encoding']).toBe('br')
 
   const scripts = [...answers].filter(([path]) => /^\/assets\/.+-[\w-]{8}\.js$/.test(path))
-  expect(scripts.length).toBeGreaterThan(5)
+  // The first screen's code is one large chunk, with a few small ones around it.
+  expect(scripts.map(([path]) => path)).toContainEqual(expect.stringMatching(/^\/assets\/first-paint-[\w-]{8}\.js$/))
   for (const [path, headers] of scripts) {
     expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable')
     expect(headers['vary'], path).toContain('accept-encoding')
   }
   // Every script of a kilobyte or more (below that a copy saves nothing) comes compressed.
   const compressed = scripts.filter(([, headers]) => headers['content-encoding'] === 'br')
-  expect(compressed.length).toBeGreaterThan(3)
+  expect(compressed.map(([path]) => path)).toContainEqual(expect.stringMatching(/first-paint-/))
   const plain = scripts.filter(([, headers]) => headers['content-encoding'] === undefined)
   expect(plain.filter(([, headers]) => Number(headers['content-length']) >= 1024).map(([path]) => path)).toEqual([])
   const styles = [...answers].filter(([path]) => /^\/assets\/.+\.css$/.test(path))

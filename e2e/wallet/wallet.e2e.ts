@@ -11,7 +11,7 @@ test.describe('wallet', () => {
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
     await shot(page, 'wallet-empty')
 
-    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
     const panel = page.getByTestId('topup-panel')
     await expect(panel.getByRole('heading', { name: 'افزایش موجودی کیف پول' })).toBeVisible()
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toHaveCount(0)
@@ -52,7 +52,7 @@ test.describe('wallet', () => {
   test('a canceled top-up shows the failure and keeps the pending id', async ({ page, api }) => {
     await signedInOwner(api, page)
     await page.goto('/profile/wallet')
-    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
     await page.getByLabel('مبلغ (تومان)').fill('۲۰۰۰۰۰')
     await page.getByRole('button', { name: 'پرداخت و شارژ کیف پول' }).click()
     await page.getByRole('button', { name: 'انصراف' }).click()
@@ -67,7 +67,7 @@ test.describe('wallet', () => {
     await api.setSettings({ WALLET_MIN_TOPUP: '100000' })
     await signedInOwner(api, page)
     await page.goto('/profile/wallet')
-    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
     const field = page.getByLabel('مبلغ (تومان)')
     await expect(field).toHaveAttribute('placeholder', 'حداقل ۱۰۰٬۰۰۰ تومان')
     await field.fill('50000')
@@ -84,7 +84,7 @@ test.describe('wallet', () => {
   test('two fast presses of the pay button start one top-up', async ({ page, api }) => {
     const owner = await signedInOwner(api, page)
     await page.goto('/profile/wallet')
-    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await page.getByRole('button', { name: 'افزایش موجودی', exact: true }).click()
     await page.getByLabel('مبلغ (تومان)').fill('150000')
     const starts = watchRequests(page, /^\/wallet\/top-up$/)
     // Both presses land before anything has been drawn in answer to the first.

@@ -35,4 +35,30 @@ describe('banners', () => {
     await BannersService.fetchBanners()
     expect(BannersService.banners.value).toHaveLength(1)
   })
+
+  it('hands the request sent ahead to the first carousel, once, and asks for its first picture', async () => {
+    get.mockResolvedValue({ status: true, banners: [banner('https://a.ir/')] })
+    BannersService.prefetch()
+    BannersService.prefetch()
+    expect(get).toHaveBeenCalledTimes(1)
+    await BannersService.fetchBanners()
+    expect(get).toHaveBeenCalledTimes(1)
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
+    expect(preload?.href).toBe('https://example.com/b.jpg')
+    expect(preload?.getAttribute('fetchpriority')).toBe('high')
+    // A later carousel asks again.
+    await BannersService.fetchBanners()
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for no picture when there are no banners or the request failed', async () => {
+    document.head.innerHTML = ''
+    get.mockResolvedValueOnce({ status: true, banners: [] })
+    BannersService.prefetch()
+    await BannersService.fetchBanners()
+    get.mockRejectedValueOnce(new Error('offline'))
+    BannersService.prefetch()
+    await expect(BannersService.fetchBanners()).rejects.toThrow('offline')
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
+  })
 })

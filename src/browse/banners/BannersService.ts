@@ -12,16 +12,49 @@ export interface BannerRecord {
 
 const state = reactive({ banners: [] as BannerRecord[] })
 
+type BannersAnswer = Awaited<ReturnType<typeof ApiClient.get<ApiResult & { banners?: BannerRecord[] }>>>
+
+async function requestBanners(): Promise<BannersAnswer> {
+  const result = await ApiClient.get<ApiResult & { banners?: BannerRecord[] }>(AppConfig.apiUrl('banners'))
+  if (result && (result as ApiResult).status === true && Array.isArray((result as { banners?: unknown }).banners)) {
+    state.banners = (result as { banners: BannerRecord[] }).banners
+  }
+  return result
+}
+
+/** The first banner's picture asked for as soon as its address is known, ahead of the carousel. */
+function preloadFirstPicture(): void {
+  const first = state.banners[0]?.imageUrl
+  if (!first || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = first
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
+
+/** The request sent ahead of the first carousel, handed to it once. */
+let prefetched: Promise<BannersAnswer> | null = null
+
 /** The banner carousel's list, shared by every carousel of the run. */
 export const BannersService = {
   banners: computed(() => state.banners),
 
-  async fetchBanners() {
-    const result = await ApiClient.get<ApiResult & { banners?: BannerRecord[] }>(AppConfig.apiUrl('banners'))
-    if (result && (result as ApiResult).status === true && Array.isArray((result as { banners?: unknown }).banners)) {
-      state.banners = (result as { banners: BannerRecord[] }).banners
-    }
-    return result
+  /**
+   * Asks for the banners while the first screen is still loading, before the settings say
+   * whether the carousel is on, so that its picture is not the last link of a chain of requests.
+   */
+  prefetch(): void {
+    if (prefetched !== null) return
+    prefetched = requestBanners()
+    void prefetched.then(preloadFirstPicture, () => undefined)
+  },
+
+  fetchBanners(): Promise<BannersAnswer> {
+    const answer = prefetched ?? requestBanners()
+    prefetched = null
+    return answer
   },
 
   /** Only web addresses open, in the in-app browser; anything else on a banner is ignored. */
