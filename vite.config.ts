@@ -162,20 +162,15 @@ function installableApp() {
 }
 
 /**
- * The build's console. Ionic's global stylesheet writes its RTL float helpers twice, as
- * `:host-context([dir=rtl]) .x` and as `[dir=rtl] .x`; the CSS minifier does not know the first
- * form (it only means something inside a shadow root) and warns once per rule. The rules stay as
- * written and the `[dir=rtl]` form does the work, so exactly that warning is dropped; any other
- * warning still shows. `npm start` sets DALVORA_QUIET_BUILD=1: the list of every written file
- * (about 1,500 lines, most of them icons) gives way to one line with their number.
+ * The build's console. `npm start` sets DALVORA_QUIET_BUILD=1: the list of every written file
+ * (about 1,500 lines, most of them icons) gives way to one line with their number. Warnings all show.
  */
-const ionicHostContextWarning = /'host-context' is not recognized as a valid pseudo-class/
 const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
 function buildLogger(): Logger {
   const logger = createLogger()
   const quiet = process.env.DALVORA_QUIET_BUILD === '1'
   let files = 0
-  const { info, warn, warnOnce } = logger
+  const { info } = logger
   logger.info = (message, options) => {
     const plain = message.replace(ANSI, '')
     if (quiet && /^\s*dist\/\S+\s+[\d.,]+ kB/.test(plain)) {
@@ -184,12 +179,6 @@ function buildLogger(): Logger {
     }
     if (quiet && /^\s*✓ built in/.test(plain) && files > 0) info(`${files} files written to dist/`, options)
     info(message, options)
-  }
-  logger.warn = (message, options) => {
-    if (!ionicHostContextWarning.test(message)) warn(message, options)
-  }
-  logger.warnOnce = (message, options) => {
-    if (!ionicHostContextWarning.test(message)) warnOnce(message, options)
   }
   return logger
 }
