@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ServerConfig } from './config.ts'
 import dbPlugin from './plugins/db.ts'
+import compressionPlugin from './plugins/compression.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import limitsPlugin from './plugins/limits.ts'
@@ -78,6 +79,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
         now: config.now,
       })
       await api.register(limitsPlugin, config.limits)
+      await api.register(compressionPlugin)
       answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {
         await api.register(routes)

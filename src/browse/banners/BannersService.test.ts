@@ -61,4 +61,15 @@ describe('banners', () => {
     await expect(BannersService.fetchBanners()).rejects.toThrow('offline')
     expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
   })
+
+  it('sends one request when the carousel asks before the early request does', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    const shown = BannersService.fetchBanners()
+    BannersService.prefetch()
+    answer({ status: true, banners: [banner('https://a.ir/')] })
+    await shown
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(BannersService.banners.value).toHaveLength(1)
+  })
 })

@@ -14,12 +14,22 @@ const state = reactive({ banners: [] as BannerRecord[] })
 
 type BannersAnswer = Awaited<ReturnType<typeof ApiClient.get<ApiResult & { banners?: BannerRecord[] }>>>
 
-async function requestBanners(): Promise<BannersAnswer> {
-  const result = await ApiClient.get<ApiResult & { banners?: BannerRecord[] }>(AppConfig.apiUrl('banners'))
-  if (result && (result as ApiResult).status === true && Array.isArray((result as { banners?: unknown }).banners)) {
-    state.banners = (result as { banners: BannerRecord[] }).banners
-  }
-  return result
+/** The request on its way, which a second asker shares instead of sending another. */
+let inflight: Promise<BannersAnswer> | null = null
+
+function requestBanners(): Promise<BannersAnswer> {
+  inflight ??= (async () => {
+    try {
+      const result = await ApiClient.get<ApiResult & { banners?: BannerRecord[] }>(AppConfig.apiUrl('banners'))
+      if (result && (result as ApiResult).status === true && Array.isArray((result as { banners?: unknown }).banners)) {
+        state.banners = (result as { banners: BannerRecord[] }).banners
+      }
+      return result
+    } finally {
+      inflight = null
+    }
+  })()
+  return inflight
 }
 
 /** The first banner's picture asked for as soon as its address is known, ahead of the carousel. */
@@ -46,7 +56,8 @@ export const BannersService = {
    * whether the carousel is on, so that its picture is not the last link of a chain of requests.
    */
   prefetch(): void {
-    if (prefetched !== null) return
+    // A carousel already on screen has asked for them itself.
+    if (prefetched !== null || inflight !== null) return
     prefetched = requestBanners()
     void prefetched.then(preloadFirstPicture, () => undefined)
   },
