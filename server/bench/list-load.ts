@@ -241,13 +241,16 @@ async function main(): Promise<void> {
     const write = await fetch(viewsUrl, { method: 'POST', headers: writeHeaders, body: mixed.find((r) => r.method === 'POST')!.body! })
     if (!write.ok) throw new Error(`ad.increment-views answered ${write.status}: ${await write.text()}`)
 
+    // A browser asks for compressed answers; the third run does too, so it pays for the compression.
+    const browserHeaders = { ...headers, 'accept-encoding': 'gzip, deflate, br' }
     const results: [string, LoadResult][] = []
-    for (const [name, requests] of [
-      ['reads only', reads],
-      ['1 view count per 10 reads', mixed],
+    for (const [name, requests, asked] of [
+      ['reads only', reads, headers],
+      ['1 view count per 10 reads', mixed, headers],
+      ['the same, compressed', mixed, browserHeaders],
     ] as const) {
       console.log(`Loading ads.list on 127.0.0.1:${port}: ${connections} connections, ${seconds} s, ${paths.length} filter mixes, ${name}`)
-      results.push([name, await load({ port, connections, seconds, requests, headers })])
+      results.push([name, await load({ port, connections, seconds, requests, headers: asked })])
     }
     const { loadavg } = await import('node:os')
     console.log('')
