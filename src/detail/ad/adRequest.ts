@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { parseAdId, useAdsService, type AdId } from '@/browse/AdsService'
 import { useCustomFieldsService } from '@/browse/catalogue/CustomFieldsService'
+import type { CustomFieldValue } from '@/browse/types'
 import { galleryPictures } from './gallery'
 
 /** What the ad screen needs before it draws its body: the ad and its custom field values. */
@@ -9,6 +10,11 @@ export interface AdRequest {
   answer: Promise<unknown>
   /** The answer of the ad's custom field values. */
   fields: Promise<unknown>
+  /**
+   * The custom field values once their request has answered (none for a failed one), so that a
+   * screen coming up after both answers draws its body at once rather than its skeleton first.
+   */
+  fieldRows: CustomFieldValue[] | null
 }
 
 let started: { id: number; request: AdRequest } | null = null
@@ -44,8 +50,11 @@ export function requestAd(id: AdId): AdRequest {
     if (record && Number((record as { id?: unknown }).id) === parseAdId(id)) warmFirstPicture((record as { images?: unknown }).images)
     return result
   })
-  const fields = useCustomFieldsService().findByAdsId(id)
-  return { answer, fields }
+  const request: AdRequest = { answer, fields: useCustomFieldsService().findByAdsId(id), fieldRows: null }
+  void request.fields.then((result) => {
+    request.fieldRows = Array.isArray(result) ? (result as CustomFieldValue[]) : []
+  })
+  return request
 }
 
 /**
