@@ -41,6 +41,16 @@ export function warmFirstPicture(images: unknown): void {
   warming = picture
 }
 
+/**
+ * Asks for the app font's Persian and Latin faces now: otherwise the browser asks for them only
+ * when it first lays out the ad's text, and the text drawn in the stand-in font first moves when
+ * they arrive.
+ */
+export function warmAppFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  void document.fonts.load('16px "Vazirmatn Variable"', 'آa').catch(() => undefined)
+}
+
 /** Sends both requests of an ad screen; the first picture is fetched once the ad is known. */
 export function requestAd(id: AdId): AdRequest {
   const ads = useAdsService()
@@ -68,6 +78,7 @@ export function startAdRequest(to: RouteLocationNormalized): void {
   const id = parseAdId(Array.isArray(param) ? (param[0] ?? '') : (param ?? ''))
   if (Number.isNaN(id)) return
   started = { id, request: requestAd(id) }
+  warmAppFont()
 }
 
 /**
