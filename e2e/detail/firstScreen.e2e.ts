@@ -106,15 +106,18 @@ test.describe('the first screen of an ad opened by its address', () => {
 
   test('the carousel takes over in place: it swipes, and its pictures open full screen', async ({ page, api }) => {
     const id = await createAd(api, { title: 'گالری کشیدنی', images: 3 })
+    const carousel = await holdBack(page, /\/assets\/AdGallerySwiper-[^/]+\.js$/)
     await page.goto(`/ads/${id}`)
     await expectAdShown(page, 'گالری کشیدنی')
     const gallery = page.getByTestId('ad-gallery')
-    const before = (await gallery.locator('img').first().boundingBox())!
+    await expect.poll(() => carousel.state.reached).toBe(true)
+    const before = (await page.locator('.ad-gallery__first img').boundingBox())!
+    carousel.release()
     await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(3)
     await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
     const slide = gallery.locator('.swiper-slide-active')
     const after = (await slide.locator('img').boundingBox())!
-    expect(after).toEqual(before)
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[side] - before[side]), `${side}: ${JSON.stringify({ before, after })}`).toBeLessThan(1)
 
     const firstSrc = await slide.locator('img').getAttribute('src')
     // Right to left: the next picture comes in from the left, dragged to the right.

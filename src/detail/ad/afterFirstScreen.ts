@@ -57,3 +57,46 @@ export function afterFirstScreen(): AfterFirstScreen {
     },
   }
 }
+
+/** Longest wait for the browser to say a loaded picture is on screen. */
+export const PAINT_TIMEOUT_MS = 1500
+
+const supports = (type: string) =>
+  typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes(type)
+
+/**
+ * Calls `done` once a loaded picture has been put on screen. Where the browser reports its largest
+ * drawings, that is when it reports this picture; it stops reporting at the first input, so once
+ * there has been one (or where nothing is reported) two frames are enough. A picture that never
+ * becomes the largest drawing gives up waiting after `PAINT_TIMEOUT_MS`.
+ */
+export function whenOnScreen(picture: Element, done: () => void): () => void {
+  let finished = false
+  let observer: PerformanceObserver | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let frame: number | null = null
+  const stop = () => {
+    finished = true
+    observer?.disconnect()
+    if (timer !== null) clearTimeout(timer)
+    if (frame !== null) cancelAnimationFrame(frame)
+  }
+  const finish = () => {
+    if (finished) return
+    stop()
+    done()
+  }
+  const hadInput = supports('first-input') && performance.getEntriesByType('first-input').length > 0
+  if (supports('largest-contentful-paint') && !hadInput) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) finish()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    timer = setTimeout(finish, PAINT_TIMEOUT_MS)
+  } else {
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(finish)
+    })
+  }
+  return stop
+}
