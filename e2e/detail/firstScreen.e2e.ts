@@ -148,4 +148,18 @@ test.describe('the first screen of an ad opened by its address', () => {
     await expect(page.locator('.ad-gallery .swiper')).toHaveCount(0)
     carousel.release()
   })
+
+  test('a first picture that does not come does not hold back the rest of the ad', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'عکس دیر رسیده', images: 2, description: '<p>شرح <b>کامل</b> آگهی</p>' })
+    const pictures = await holdBack(page, /\/uploads\//)
+    // The page never finishes loading while its picture is held.
+    await page.goto(`/ads/${id}`, { waitUntil: 'commit' })
+    await expectAdShown(page, 'عکس دیر رسیده')
+    await expect(page.getByTestId('ad-description').locator('b')).toHaveText('کامل')
+    await expect(page.getByRole('button', { name: 'دیدگاه ها' })).toBeVisible()
+    expect(pictures.state.reached).toBe(true)
+    pictures.release()
+    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+  })
 })
+

@@ -8,9 +8,14 @@ export interface AfterFirstScreen {
   later(work: () => void): void
   /** The first screen is drawn; every later call is ignored. */
   drawn(): void
+  /** Counts the first screen as drawn after `ms` at the latest (its picture may never load). */
+  drawnWithin(ms: number): void
   /** Drops the work still waiting (the screen is gone). */
   cancel(): void
 }
+
+/** Longest wait for the first screen's picture before what comes after it is drawn anyway. */
+export const FIRST_SCREEN_TIMEOUT_MS = 3000
 
 /** Longest wait for an idle moment: a busy page still gets its deferred work done. */
 export const IDLE_TIMEOUT_MS = 1500
@@ -28,6 +33,7 @@ export function afterFirstScreen(): AfterFirstScreen {
   let state: 'waiting' | 'drawn' | 'ready' | 'cancelled' = 'waiting'
   let queue: (() => void)[] = []
   let cancelIdle: (() => void) | null = null
+  let deadline: ReturnType<typeof setTimeout> | null = null
 
   function flush() {
     cancelIdle = null
@@ -38,22 +44,32 @@ export function afterFirstScreen(): AfterFirstScreen {
     for (const job of work) job()
   }
 
+  function drawn() {
+    if (deadline !== null) clearTimeout(deadline)
+    deadline = null
+    if (state !== 'waiting') return
+    state = 'drawn'
+    cancelIdle = whenIdle(flush)
+  }
+
   return {
     later(work) {
       if (state === 'cancelled') return
       if (state === 'ready') work()
       else queue.push(work)
     },
-    drawn() {
-      if (state !== 'waiting') return
-      state = 'drawn'
-      cancelIdle = whenIdle(flush)
+    drawn,
+    drawnWithin(ms) {
+      if (state !== 'waiting' || deadline !== null) return
+      deadline = setTimeout(drawn, ms)
     },
     cancel() {
       state = 'cancelled'
       queue = []
       cancelIdle?.()
       cancelIdle = null
+      if (deadline !== null) clearTimeout(deadline)
+      deadline = null
     },
   }
 }
