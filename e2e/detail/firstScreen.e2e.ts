@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { createAd, expectAdShown } from './support'
+import { createAd, createOwner, expectAdShown } from './support'
 
 /** Collects what the browser reports about drawing from the very start of the page. */
 async function observeDrawing(page: Page) {
@@ -160,6 +160,26 @@ test.describe('the first screen of an ad opened by its address', () => {
     expect(pictures.state.reached).toBe(true)
     pictures.release()
     await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+  })
+
+  test('back from another ad opened on top, the first ad shows its own custom fields again', async ({ page, api }) => {
+    const owner = await createOwner(api, 'فروشنده دو خودرو')
+    const older = await createAd(api, { title: 'خودروی قدیمی', owner: owner.uuid, custom_fields: { year: '1380' } })
+    const newer = await createAd(api, { title: 'خودروی نو', owner: owner.uuid, custom_fields: { year: '1402' } })
+    await page.goto(`/ads/${older}`)
+    await expectAdShown(page, 'خودروی قدیمی')
+    const year = (pageOf: Page) => pageOf.locator('.ion-page:not(.ion-page-hidden) [data-testid="ad-facts"]').getByText(/^۱[٬,]?۳۸۰$|^۱[٬,]?۴۰۲$/)
+    await expect(year(page)).toHaveText(/۳۸۰/)
+    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+    await page.getByTestId('profile-ad').filter({ hasText: 'خودروی نو' }).click()
+    await expect(page).toHaveURL(new RegExp(`/ads/${newer}$`))
+    await expectAdShown(page, 'خودروی نو')
+    await expect(year(page)).toHaveText(/۴۰۲/)
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`/ads/${older}$`))
+    await expectAdShown(page, 'خودروی قدیمی')
+    await expect(year(page)).toHaveText(/۳۸۰/)
   })
 })
 

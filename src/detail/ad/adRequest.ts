@@ -19,7 +19,7 @@ export interface AdRequest {
 
 let started: { id: number; request: AdRequest } | null = null
 
-// Kept until the screen has drawn the picture, so the browser does not drop the download.
+// Held until the picture has loaded, so that the download is not dropped with the object.
 let warming: HTMLImageElement | null = null
 
 /**
