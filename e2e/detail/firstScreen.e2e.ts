@@ -112,12 +112,21 @@ test.describe('the first screen of an ad opened by its address', () => {
     const gallery = page.getByTestId('ad-gallery')
     await expect.poll(() => carousel.state.reached).toBe(true)
     const before = (await page.locator('.ad-gallery__first img').boundingBox())!
+    // The title card overlapping the picture's lower edge stays above it.
+    const titleOnTop = () =>
+      page.locator('.ad-detail__title:visible').evaluate((title) => {
+        const box = title.getBoundingClientRect()
+        // Near its top: the part of the title that lies over the picture.
+        return title.contains(document.elementFromPoint(box.left + box.width / 2, box.top + 3))
+      })
+    expect(await titleOnTop()).toBe(true)
     carousel.release()
     await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(3)
     await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
     const slide = gallery.locator('.swiper-slide-active')
     const after = (await slide.locator('img').boundingBox())!
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[side] - before[side]), `${side}: ${JSON.stringify({ before, after })}`).toBeLessThan(1)
+    expect(await titleOnTop()).toBe(true)
 
     const firstSrc = await slide.locator('img').getAttribute('src')
     // Right to left: the next picture comes in from the left, dragged to the right.
