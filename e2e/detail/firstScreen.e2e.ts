@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { createAd, createOwner, expectAdShown } from './support'
+
+/** Collects what the browser reports about drawing from the very start of the page. */
+async function observeDrawing(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { shifts: [] as { value: number; at: number; nodes: string[] }[], paints: [] as { at: number; url: string; inCarousel: boolean; tag: string }[] }
+    ;(window as unknown as { __drawing: typeof seen }).__drawing = seen
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+        if (entry.hadRecentInput) continue
+        seen.shifts.push({
+          value: entry.value,
+          at: entry.startTime,
+          nodes: (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.textContent ?? '').slice(0, 30))),
+        })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { url: string; element: Element | null })[]) {
+        seen.paints.push({
+          at: entry.startTime,
+          url: entry.url,
+          inCarousel: entry.element?.closest('.swiper') != null,
+          tag: entry.element?.tagName ?? '',
+        })
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  return () =>
+    page.evaluate(() => (window as unknown as { __drawing: { shifts: { value: number; nodes: string[] }[]; paints: { url: string; inCarousel: boolean; tag: string }[] } }).__drawing)
+}
+
+/** Holds the answers matching `pattern` until released; `reached` tells whether one was asked for. */
+async function holdBack(page: Page, pattern: RegExp) {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const state = { reached: false }
+  await page.route(pattern, async (route) => {
+    state.reached = true
+    await held
+    await route.continue()
+  })
+  return { release, state }
+}
+
+test.describe('the first screen of an ad opened by its address', () => {
+  test('is drawn in one go with its custom fields: nothing on it moves afterwards', async ({ page, api }) => {
+    const id = await createAd(api, {
+      title: 'خودروی بی جابجایی',
+      images: 2,
+      link: 'https://example.com/car',
+      owner_phone: '09120001122',
+      custom_fields: { karkard: '12000', year: '1399', gearbox: 'manual' },
+    })
+    const drawing = await observeDrawing(page)
+    // The custom fields answer last: the ad waits for them under its skeleton.
+    const fields = await holdBack(page, /\/api\/ad\/custom-fields\?/)
+    await page.goto(`/ads/${id}`)
+    await expect.poll(() => fields.state.reached).toBe(true)
+    await expect(page.getByTestId('ad-skeleton')).toBeVisible()
+    await expect(page.getByTestId('ad-body')).toHaveCount(0)
+    fields.release()
+
+    await expectAdShown(page, 'خودروی بی جابجایی')
+    const facts = page.getByTestId('ad-facts')
+    await expect(facts.getByText('کارکرد (کیلومتر):')).toBeVisible()
+    await expect(facts.getByText('سال ساخت:')).toBeVisible()
+    await expect(facts.getByText('گیربکس:')).toBeVisible()
+    // Through the app font's arrival and the carousel taking over the picture.
+    await page.evaluate(() => document.fonts.ready)
+    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+    await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
+    const { shifts } = await drawing()
+    expect(shifts, JSON.stringify(shifts)).toEqual([])
+  })
+
+  test('shows the ad\'s own first picture, fetched while the screen\'s code is still on its way', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'عکس اول زودتر', images: 3 })
+    const drawing = await observeDrawing(page)
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/uploads/')) pictures.push(request.url())
+    })
+    const code = await holdBack(page, /\/assets\/AdDetailPage-[^/]+\.js$/)
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/ad')
+    await page.goto(`/ads/${id}`)
+    const record = (await (await answer).json()) as { images: { url_main: string }[] }
+    const first = record.images[0]!.url_main
+    await expect.poll(() => code.state.reached).toBe(true)
+    await expect.poll(() => pictures).toContain(first)
+    // Only the first picture: the others wait for the carousel.
+    expect(pictures).toEqual([first])
+    code.release()
+
+    await expectAdShown(page, 'عکس اول زودتر')
+    await expect(page.getByTestId('ad-gallery').locator('img').first()).toHaveAttribute('src', first)
+    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(3)
+    await expect(page.locator('.ad-gallery .swiper-slide').first().locator('img')).toHaveAttribute('src', first)
+    const { paints } = await drawing()
+    // The largest thing drawn is that picture, and the carousel's copy of it never counts as a later one.
+    expect(paints.at(-1)).toMatchObject({ url: first, tag: 'IMG' })
+    expect(paints.filter((p) => p.inCarousel)).toEqual([])
+  })
+
+  test('the carousel takes over in place: it swipes, and its pictures open full screen', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'گالری کشیدنی', images: 3 })
+    const carousel = await holdBack(page, /\/assets\/AdGallerySwiper-[^/]+\.js$/)
+    await page.goto(`/ads/${id}`)
+    await expectAdShown(page, 'گالری کشیدنی')
+    const gallery = page.getByTestId('ad-gallery')
+    await expect.poll(() => carousel.state.reached).toBe(true)
+    const before = (await page.locator('.ad-gallery__first img').boundingBox())!
+    // The title card overlapping the picture's lower edge stays above it.
+    const titleOnTop = () =>
+      page.locator('.ad-detail__title:visible').evaluate((title) => {
+        const box = title.getBoundingClientRect()
+        // Near its top: the part of the title that lies over the picture.
+        return title.contains(document.elementFromPoint(box.left + box.width / 2, box.top + 3))
+      })
+    expect(await titleOnTop()).toBe(true)
+    carousel.release()
+    await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(3)
+    await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
+    const slide = gallery.locator('.swiper-slide-active')
+    const after = (await slide.locator('img').boundingBox())!
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[side] - before[side]), `${side}: ${JSON.stringify({ before, after })}`).toBeLessThan(1)
+    expect(await titleOnTop()).toBe(true)
+
+    const firstSrc = await slide.locator('img').getAttribute('src')
+    // Right to left: the next picture comes in from the left, dragged to the right.
+    const box = (await gallery.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.2, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
+    await page.mouse.move(box.x + box.width * 0.9, y, { steps: 5 })
+    await page.mouse.up()
+    await expect(gallery.locator('.swiper-pagination-bullet').nth(1)).toHaveClass(/swiper-pagination-bullet-active/)
+    await expect(slide.locator('img')).not.toHaveAttribute('src', firstSrc!)
+
+    await slide.getByTestId('gallery-picture').click()
+    await expect(page.getByTestId('photo-viewer')).toBeVisible()
+    await expect(page.locator('.photo-viewer .swiper-pagination-fraction')).toHaveText('۲ / ۳')
+  })
+
+  test('a tap on the picture before the carousel has loaded opens it full screen', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'تصویر پیش از گالری', images: 2 })
+    const carousel = await holdBack(page, /\/assets\/AdGallerySwiper-[^/]+\.js$/)
+    await page.goto(`/ads/${id}`)
+    await expectAdShown(page, 'تصویر پیش از گالری')
+    await expect(page.locator('.ad-gallery .swiper')).toHaveCount(0)
+    await page.getByTestId('gallery-picture').click()
+    await expect(page.getByTestId('photo-viewer')).toBeVisible()
+    await expect(page.locator('.photo-viewer .swiper-pagination-fraction')).toHaveText('۱ / ۲')
+    await expect(page.locator('.ad-gallery .swiper')).toHaveCount(0)
+    carousel.release()
+  })
+
+  test('a first picture that does not come does not hold back the rest of the ad', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'عکس دیر رسیده', images: 2, description: '<p>شرح <b>کامل</b> آگهی</p>' })
+    const pictures = await holdBack(page, /\/uploads\//)
+    // The page never finishes loading while its picture is held.
+    await page.goto(`/ads/${id}`, { waitUntil: 'commit' })
+    await expectAdShown(page, 'عکس دیر رسیده')
+    await expect(page.getByTestId('ad-description').locator('b')).toHaveText('کامل')
+    await expect(page.getByRole('button', { name: 'دیدگاه ها' })).toBeVisible()
+    expect(pictures.state.reached).toBe(true)
+    pictures.release()
+    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+  })
+
+  test('back from another ad opened on top, the first ad shows its own custom fields again', async ({ page, api }) => {
+    const owner = await createOwner(api, 'فروشنده دو خودرو')
+    const older = await createAd(api, { title: 'خودروی قدیمی', owner: owner.uuid, custom_fields: { year: '1380' } })
+    const newer = await createAd(api, { title: 'خودروی نو', owner: owner.uuid, custom_fields: { year: '1402' } })
+    await page.goto(`/ads/${older}`)
+    await expectAdShown(page, 'خودروی قدیمی')
+    const year = (pageOf: Page) => pageOf.locator('.ion-page:not(.ion-page-hidden) [data-testid="ad-facts"]').getByText(/^۱[٬,]?۳۸۰$|^۱[٬,]?۴۰۲$/)
+    await expect(year(page)).toHaveText(/۳۸۰/)
+    await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
+    await page.getByTestId('profile-ad').filter({ hasText: 'خودروی نو' }).click()
+    await expect(page).toHaveURL(new RegExp(`/ads/${newer}$`))
+    await expectAdShown(page, 'خودروی نو')
+    await expect(year(page)).toHaveText(/۴۰۲/)
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`/ads/${older}$`))
+    await expectAdShown(page, 'خودروی قدیمی')
+    await expect(year(page)).toHaveText(/۳۸۰/)
+  })
+})
+
