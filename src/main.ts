@@ -40,9 +40,9 @@ settingsLoaded = useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')
-// The ads list fetches the toast and alert elements after its first ads; any other first screen
-// once the page has loaded.
-if (router.currentRoute.value.name !== 'list') {
+// The ads list fetches the toast and alert elements after its first ads, an ad after its first
+// screen; any other first screen once the page has loaded.
+if (!['list', 'detail'].includes(String(router.currentRoute.value.name))) {
   if (document.readyState === 'complete') prepareOverlays()
   else window.addEventListener('load', prepareOverlays, { once: true })
 }
