@@ -20,11 +20,12 @@ test.describe('ads list', () => {
     await expect(page.locator('.ads-item').first()).toBeVisible()
     await expect(page.locator('.ads-slider-section .ads-slider__card').first()).toBeVisible()
     await expect(page.locator('.banners-section')).toBeVisible()
-    // Cards are plain elements with lazy pictures of a fixed size.
+    // Cards are plain elements with pictures of a fixed size, decoded off the main thread.
     await expect(page.locator('.ads-list ion-item')).toHaveCount(0)
     const img = page.locator('.ads-item img').first()
-    await expect(img).toHaveAttribute('loading', 'lazy')
+    await expect(img).toHaveAttribute('decoding', 'async')
     await expect(img).toHaveAttribute('width', '96')
+    await expect(img).toHaveAttribute('height', '96')
     await shot(page, 'list')
   })
 
