@@ -200,6 +200,7 @@ async function measure(browser, url, run) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   await page.addInitScript(() => {
+    performance.mark('bench-start')
     const tasks = []
     window.__longTasks = tasks
     new PerformanceObserver((list) => {
@@ -257,7 +258,7 @@ async function measure(browser, url, run) {
     // Kept for a closer look in the browser's performance panel.
     mkdirSync(join(root, 'test-results'), { recursive: true })
     writeFileSync(join(root, 'test-results', `bench-list-trace-${run}.json`), trace)
-    causes = await longTaskCauses(JSON.parse(trace.toString('utf8')), ['bench-load', 'bench-scroll'])
+    causes = await longTaskCauses(JSON.parse(trace.toString('utf8')), ['bench-start', 'bench-load', 'bench-scroll'])
   }
 
   await cdp.send('HeapProfiler.enable')
@@ -286,6 +287,7 @@ async function measure(browser, url, run) {
     domElements,
     heapUsed: metric('JSHeapUsedSize') / 1048576,
     heapTotal: metric('JSHeapTotalSize') / 1048576,
+    start: summary(0, loadTasksFrom),
     loading: summary(loadTasksFrom, scrollTasksFrom),
     scrolling: summary(scrollTasksFrom),
     load: loadavg()[0],
@@ -313,8 +315,9 @@ async function main() {
       const run = await measure(browser, backend.url, i + 1)
       runs.push(run)
       if (run.causes) {
-        printCauses(`run ${i + 1}, loading`, run.causes[0])
-        printCauses(`run ${i + 1}, scrolling`, run.causes[1])
+        printCauses(`run ${i + 1}, start until the first ads are shown`, run.causes[0])
+        printCauses(`run ${i + 1}, loading`, run.causes[1])
+        printCauses(`run ${i + 1}, scrolling`, run.causes[2])
       }
       if (RUNS > 1) {
         console.log(
@@ -337,6 +340,7 @@ async function main() {
   console.log(`  DOM elements in the document       ${fmt(m((r) => r.domElements))}`)
   console.log(`  JS heap used after GC              ${m((r) => r.heapUsed).toFixed(1)} MB`)
   console.log(`  JS heap total                      ${m((r) => r.heapTotal).toFixed(1)} MB`)
+  console.log(`  long tasks at start (to first ads) ${m((r) => r.start.count)} (${range((r) => r.start.count)}; total ${fmt(m((r) => r.start.total), ' ms')}, longest ${fmt(m((r) => r.start.max), ' ms')})`)
   console.log(`  long tasks while loading           ${m((r) => r.loading.count)} (${range((r) => r.loading.count)}; total ${fmt(m((r) => r.loading.total), ' ms')}, longest ${fmt(m((r) => r.loading.max), ' ms')})`)
   console.log(`  long tasks while scrolling         ${m((r) => r.scrolling.count)} (${range((r) => r.scrolling.count)}; total ${fmt(m((r) => r.scrolling.total), ' ms')}, longest ${fmt(m((r) => r.scrolling.max), ' ms')}) over ${fmt(m((r) => r.scrollMs), ' ms')}`)
   if (loaded < TARGET) {
