@@ -92,6 +92,28 @@ test.describe('the virtualised ads list', () => {
     expect(listRequests).toBe(0)
   })
 
+  test('the first screen shows its rows at once: nothing shifts and no second page is fetched unasked', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { __shifts: number[] }).__shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const pages: string[] = []
+    page.on('request', (request) => {
+      if (isListRequest(request)) pages.push(new URL(request.url()).searchParams.get('page') ?? '')
+    })
+    await openList(page)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.locator('.ads-slider-section .ads-slider__card').first()).toBeVisible()
+    // Past the splash, a few frames for the endless-scroll trigger to have looked at the page.
+    for (let i = 0; i < 5; i++) await nextFrames(page)
+    expect(pages).toEqual(['1'])
+    const shifted = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    expect(shifted).toBeLessThan(0.01)
+  })
+
   test('after jumps down and up the list, every card shows its own ad, in the order of the list', async ({ page }) => {
     // The ads as the server sent them, page after page.
     const sent: { title: string; image: string }[] = []
