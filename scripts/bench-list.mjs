@@ -14,7 +14,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
 import { PHONE_CONTEXT, median, option, root, startBackend } from './backend.mjs'
@@ -52,9 +52,15 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ]
 
-/** Source positions of the built files through their source maps, when the build wrote them. */
+/**
+ * Source positions of the built files through their source maps, when the build wrote them.
+ * The reader comes with the build tools (it is not a dependency of its own); without it the
+ * built files' names and lines are printed.
+ */
 async function sourceMapper() {
-  const { SourceMapConsumer } = await import('source-map-js')
+  const reader = await import('source-map-js').catch(() => null)
+  if (!reader) return () => null
+  const { SourceMapConsumer } = reader
   const maps = new Map()
   return (url, line, column) => {
     let path
@@ -71,7 +77,8 @@ async function sourceMapper() {
     if (!map) return null
     const at = map.originalPositionFor({ line: line + 1, column })
     if (!at.source) return null
-    const source = at.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, '')
+    const file = resolve(dirname(path), at.source)
+    const source = file.includes('/node_modules/') ? file.replace(/^.*\/node_modules\//, '') : relative(root, file)
     return { source, line: at.line, name: at.name }
   }
 }

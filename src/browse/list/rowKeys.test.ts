@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { rowKeys } from './rowKeys'
 
-/** A key source whose renders end when the test says so, and one render of rows `from`..`to`. */
-function list() {
+/**
+ * A key source whose renders end when the test says so, and one render of rows `from`..`to`;
+ * `told` also tells the key source where each render ends, as the list reckons it.
+ */
+function list({ told = false } = {}) {
   let end: (() => void) | null = null
-  const keyOf = rowKeys((done) => (end = done))
-  return (from: number, to: number) => {
+  let to = 0
+  const keyOf = rowKeys(
+    (done) => (end = done),
+    () => (told ? to : undefined),
+  )
+  return (from: number, until: number) => {
+    to = until
     const keys = new Map<number, number>()
-    for (let i = from; i <= to; i++) keys.set(i, keyOf(i))
+    for (let i = from; i <= until; i++) keys.set(i, keyOf(i))
     // The rows ask again for their own keys while the render is put in the page.
-    for (let i = to; i >= from; i--) expect(keyOf(i)).toBe(keys.get(i))
+    for (let i = until; i >= from; i--) expect(keyOf(i)).toBe(keys.get(i))
     end?.()
     end = null
     return keys
@@ -28,18 +36,25 @@ describe('row keys', () => {
     ['a longer render after a jump', [0, 5], [30, 37], 6],
     ['a shorter render after a jump', [0, 9], [30, 33], 4],
   ])('after %s the elements in the page are all used again', (_, before, after, reused) => {
-    const render = list()
-    const first = render(...before)
-    const second = render(...after)
-    expect(shared(first, second)).toBe(reused)
-    expect(new Set(values(second)).size).toBe(second.size)
+    for (const told of [false, true]) {
+      const render = list({ told })
+      const first = render(...before)
+      const second = render(...after)
+      expect(shared(first, second)).toBe(reused)
+      expect(new Set(values(second)).size).toBe(second.size)
+    }
   })
 
-  it('rows still on the screen keep their keys', () => {
-    const render = list()
-    const first = render(10, 17)
-    const second = render(13, 20)
-    for (let i = 13; i <= 17; i++) expect(second.get(i)).toBe(first.get(i))
+  it.each<[string, [number, number], [number, number]]>([
+    ['a step down', [10, 17], [13, 20]],
+    ['a step up', [10, 17], [7, 14]],
+    ['more rows above once the list rests', [3, 7], [1, 7]],
+    ['more rows on both sides', [10, 15], [6, 19]],
+  ])('after %s the rows still on the screen keep their elements, told where the render ends', (_, before, after) => {
+    const render = list({ told: true })
+    const first = render(...before)
+    const second = render(...after)
+    for (const [index, key] of second) if (first.has(index)) expect(key).toBe(first.get(index))
   })
 
   it('gives unique keys when a render grows on both sides, however the rows are spread', () => {

@@ -7,14 +7,24 @@
  * The list asks for the key of every row it renders, in ascending order and all at once; the
  * same row may be asked again while that render is put in the page (by the row itself). A render
  * ends with the microtask after it. Within one render no key is ever given to two rows.
+ *
+ * Which rows a render ends with is not known while it asks: `lastRow` tells where it will likely
+ * end (the list's own reckoning from its scroll offset). Rows of the last render past that end
+ * hand their keys over; a row that stays on the screen keeps its element, so a card being tapped
+ * never turns into another ad under the finger. Without it, a render is taken to hold as many
+ * rows as the last one.
  */
-export function rowKeys(schedule: (end: () => void) => void = queueMicrotask) {
+export function rowKeys(
+  schedule: (end: () => void) => void = queueMicrotask,
+  lastRow: () => number | undefined = () => undefined,
+) {
   /** Row index to key, as the last render left the page. */
   let shown = new Map<number, number>()
   /** The render being made: row index to key, and the keys it has given. */
   let current: Map<number, number> | null = null
   let given = new Set<number>()
   let first = 0
+  let last = 0
   let fresh = 0
 
   function end() {
@@ -22,11 +32,11 @@ export function rowKeys(schedule: (end: () => void) => void = queueMicrotask) {
     current = null
   }
 
-  /** A key held in the page by a row this render does not hold: below its first row, or past as many rows as the last render held. */
+  /** A key held in the page by a row this render will not hold: below its first row or past its likely end. */
   function spareKey(): number | undefined {
     for (const [index, key] of shown) {
       if (given.has(key) || current!.has(index)) continue
-      if (index < first || index >= first + shown.size) return key
+      if (index < first || index > last) return key
     }
     return undefined
   }
@@ -36,6 +46,8 @@ export function rowKeys(schedule: (end: () => void) => void = queueMicrotask) {
       current = new Map()
       given = new Set()
       first = index
+      const likely = lastRow()
+      last = likely !== undefined && Number.isFinite(likely) ? Math.max(likely, first) : first + shown.size - 1
       schedule(end)
     }
     const known = current.get(index)
