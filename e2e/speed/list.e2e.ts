@@ -94,10 +94,14 @@ test.describe('the virtualised ads list', () => {
 
   test('the first screen shows its rows at once: nothing shifts and no second page is fetched unasked', async ({ page }) => {
     await page.addInitScript(() => {
-      const shifts: number[] = []
-      ;(window as unknown as { __shifts: number[] }).__shifts = shifts
+      type Shift = PerformanceEntry & { value: number; sources: { node?: Node | null }[] }
+      const shifts: { value: number; what: string }[] = []
+      ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+        for (const entry of list.getEntries() as Shift[]) {
+          const what = entry.sources.map((source) => (source.node instanceof Element ? `${source.node.tagName} ${source.node.className}` : '')).join(', ')
+          shifts.push({ value: entry.value, what })
+        }
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const pages: string[] = []
@@ -110,8 +114,8 @@ test.describe('the virtualised ads list', () => {
     // Past the splash, a few frames for the endless-scroll trigger to have looked at the page.
     for (let i = 0; i < 5; i++) await nextFrames(page)
     expect(pages).toEqual(['1'])
-    const shifted = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
-    expect(shifted).toBeLessThan(0.01)
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; what: string }[] }).__shifts)
+    expect(shifts.reduce((sum, shift) => sum + shift.value, 0), JSON.stringify(shifts)).toBeLessThan(0.01)
   })
 
   test('after jumps down and up the list, every card shows its own ad, in the order of the list', async ({ page }) => {
