@@ -5,10 +5,16 @@
 //   npm run build && node scripts/bench-list.mjs [--ads 1000] [--throttle 4] [--runs 3]
 //
 // Needs a built app in dist/ or DALVORA_WEB_ROOT (it builds dist/ when it is missing).
+//
+// `--trace` also records a Chromium trace of every run and prints what the long tasks spent their
+// time on: the browser's own work (style, layout, paint, garbage collection...) and the script
+// functions with the most samples inside them. A build with source maps (`npx vite build
+// --sourcemap`) names those functions by their source file and line. The traces are written to
+// test-results/bench-list-trace-<run>.json, for the browser's performance panel.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
 import { PHONE_CONTEXT, median, option, root, startBackend } from './backend.mjs'
@@ -16,6 +22,7 @@ import { PHONE_CONTEXT, median, option, root, startBackend } from './backend.mjs
 const TARGET = Number(option('ads', 1000))
 const THROTTLE = Number(option('throttle', 4))
 const RUNS = Number(option('runs', 1))
+const TRACE = process.argv.includes('--trace')
 const webRoot = process.env.DALVORA_WEB_ROOT || join(root, 'dist')
 
 async function addAds(url, count) {
@@ -35,6 +42,158 @@ async function addAds(url, count) {
   }
 }
 
+// Trace categories: the main thread's tasks and their parts, and the script sampler.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+]
+
+/**
+ * Source positions of the built files through their source maps, when the build wrote them.
+ * The reader comes with the build tools (it is not a dependency of its own); without it the
+ * built files' names and lines are printed.
+ */
+async function sourceMapper() {
+  const reader = await import('source-map-js').catch(() => null)
+  if (!reader) return () => null
+  const { SourceMapConsumer } = reader
+  const maps = new Map()
+  return (url, line, column) => {
+    let path
+    try {
+      path = join(webRoot, new URL(url).pathname)
+    } catch {
+      return null
+    }
+    if (!maps.has(path)) {
+      const file = `${path}.map`
+      maps.set(path, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null)
+    }
+    const map = maps.get(path)
+    if (!map) return null
+    const at = map.originalPositionFor({ line: line + 1, column })
+    if (!at.source) return null
+    const file = resolve(dirname(path), at.source)
+    const source = file.includes('/node_modules/') ? file.replace(/^.*\/node_modules\//, '') : relative(root, file)
+    return { source, line: at.line, name: at.name }
+  }
+}
+
+/**
+ * What the long tasks of one run spent their time on, per phase (between the named marks):
+ * self time of the trace's events by name, and script samples by function and by source file.
+ */
+async function longTaskCauses(trace, phases) {
+  const events = trace.traceEvents ?? trace
+  const mark = events.find((e) => e.name === phases[0])
+  if (!mark) return null
+  const pid = mark.pid
+  const tid = events.find((e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid ?? mark.tid
+  const starts = phases.map((name) => events.find((e) => e.pid === pid && e.name === name)?.ts ?? Infinity)
+  const phaseOf = (ts) => {
+    let found = -1
+    starts.forEach((start, i) => {
+      if (ts >= start) found = i
+    })
+    return found
+  }
+  const onMain = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000)
+  const result = phases.map(() => ({ tasks: 0, total: 0, byEvent: new Map(), byFunction: new Map(), bySource: new Map() }))
+  const add = (map, key, value) => map.set(key, (map.get(key) ?? 0) + value)
+  for (const task of tasks) {
+    const phase = phaseOf(task.ts)
+    if (phase < 0) continue
+    result[phase].tasks += 1
+    result[phase].total += task.dur / 1000
+  }
+  // Self time of each event inside a long task: its duration less its children's.
+  const stack = []
+  const closeUntil = (ts) => {
+    while (stack.length && stack[stack.length - 1].end <= ts) {
+      const done = stack.pop()
+      if (done.root.dur > 50_000 && done.root.name === 'RunTask') {
+        const phase = phaseOf(done.root.ts)
+        if (phase >= 0) add(result[phase].byEvent, done.event.name, done.self / 1000)
+      }
+      if (stack.length) stack[stack.length - 1].self -= done.event.dur
+    }
+  }
+  for (const event of onMain) {
+    closeUntil(event.ts)
+    const root = stack.length ? stack[0].event : event
+    stack.push({ event, root, end: event.ts + event.dur, self: event.dur })
+  }
+  closeUntil(Infinity)
+
+  // Script samples: the sampler's profile of the main thread, nodes and samples in chunks.
+  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile')
+  if (profile) {
+    const chunks = events.filter((e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === profile.id)
+    const nodes = new Map()
+    let ts = profile.args.data.startTime
+    const map = await sourceMapper()
+    const where = new Map()
+    const placeOf = (node) => {
+      if (where.has(node.id)) return where.get(node.id)
+      const frame = node.callFrame
+      const file = frame.url ? frame.url.replace(/^.*\//, '') : ''
+      const mapped = frame.url ? map(frame.url, frame.lineNumber, frame.columnNumber) : null
+      const name = mapped?.name || frame.functionName || '(anonymous)'
+      const place = mapped
+        ? { fn: `${name} ${mapped.source}:${mapped.line}`, source: mapped.source }
+        : { fn: file ? `${name} ${file}:${frame.lineNumber + 1}` : name, source: file || name }
+      where.set(node.id, place)
+      return place
+    }
+    const sampleTimes = []
+    for (const chunk of chunks) {
+      const data = chunk.args.data
+      for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node)
+      const samples = data.cpuProfile?.samples ?? []
+      const deltas = data.timeDeltas ?? []
+      samples.forEach((id, i) => {
+        ts += deltas[i] ?? 0
+        sampleTimes.push([ts, id])
+      })
+    }
+    sampleTimes.sort((a, b) => a[0] - b[0])
+    let t = 0
+    for (let i = 0; i < sampleTimes.length; i++) {
+      const [at, id] = sampleTimes[i]
+      while (t < tasks.length && tasks[t].ts + tasks[t].dur < at) t++
+      if (t >= tasks.length) break
+      if (at < tasks[t].ts) continue
+      const phase = phaseOf(tasks[t].ts)
+      const node = nodes.get(id)
+      if (phase < 0 || !node) continue
+      const next = sampleTimes[i + 1]?.[0] ?? at
+      const ms = Math.min(next - at, 10_000) / 1000
+      const place = placeOf(node)
+      add(result[phase].byFunction, place.fn, ms)
+      add(result[phase].bySource, place.source, ms)
+    }
+  }
+  return result
+}
+
+function printCauses(label, causes) {
+  const top = (map, n) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)
+  console.log(`  ${label}: ${causes.tasks} long tasks in the trace, ${fmt(causes.total, ' ms')}`)
+  console.log(`    browser work (self time):`)
+  for (const [name, ms] of top(causes.byEvent, 12)) console.log(`      ${fmt(ms, ' ms').padStart(9)}  ${name}`)
+  console.log(`    script by source file (samples):`)
+  for (const [name, ms] of top(causes.bySource, 12)) console.log(`      ${fmt(ms, ' ms').padStart(9)}  ${name}`)
+  console.log(`    script by function (samples):`)
+  for (const [name, ms] of top(causes.byFunction, 25)) console.log(`      ${fmt(ms, ' ms').padStart(9)}  ${name}`)
+}
+
 const fmt = (n, unit = '') => `${Math.round(n).toLocaleString('en-US')}${unit}`
 
 // How many ads the list holds: the list element's `data-loaded` (the store's count, whatever
@@ -44,10 +203,11 @@ function loadedAds() {
   return list ? Number(list.getAttribute('data-loaded')) : document.querySelectorAll('.ads-item').length
 }
 
-async function measure(browser, url) {
+async function measure(browser, url, run) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   await page.addInitScript(() => {
+    performance.mark('bench-start')
     const tasks = []
     window.__longTasks = tasks
     new PerformanceObserver((list) => {
@@ -58,6 +218,7 @@ async function measure(browser, url) {
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const started = Date.now()
   await page.goto(`${url}/main/list`)
   await page.locator('.ads-item').first().waitFor({ timeout: 60_000 })
@@ -67,7 +228,7 @@ async function measure(browser, url) {
   const content = page.locator('.ads-list ion-content')
   const count = () => page.evaluate(loadedAds)
   const loadStart = Date.now()
-  const loadTasksFrom = await page.evaluate(() => performance.now())
+  const loadTasksFrom = await page.evaluate(() => (performance.mark('bench-load'), performance.now()))
   let loaded = await count()
   let stalls = 0
   while (loaded < TARGET && stalls < 20) {
@@ -82,7 +243,7 @@ async function measure(browser, url) {
   const loadMs = Date.now() - loadStart
 
   // Scrolling the full list down and up, as a user flicking through it: one step per frame.
-  const scrollTasksFrom = await page.evaluate(() => performance.now())
+  const scrollTasksFrom = await page.evaluate(() => (performance.mark('bench-scroll'), performance.now()))
   const scrollStart = Date.now()
   await content.evaluate(async (el) => {
     const scroller = await el.getScrollElement()
@@ -98,6 +259,14 @@ async function measure(browser, url) {
     for (let i = 0; i < 30; i++) await frame()
   })
   const scrollMs = Date.now() - scrollStart
+  let causes = null
+  if (TRACE) {
+    const trace = await browser.stopTracing()
+    // Kept for a closer look in the browser's performance panel.
+    mkdirSync(join(root, 'test-results'), { recursive: true })
+    writeFileSync(join(root, 'test-results', `bench-list-trace-${run}.json`), trace)
+    causes = await longTaskCauses(JSON.parse(trace.toString('utf8')), ['bench-start', 'bench-load', 'bench-scroll'])
+  }
 
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -125,9 +294,11 @@ async function measure(browser, url) {
     domElements,
     heapUsed: metric('JSHeapUsedSize') / 1048576,
     heapTotal: metric('JSHeapTotalSize') / 1048576,
+    start: summary(0, loadTasksFrom),
     loading: summary(loadTasksFrom, scrollTasksFrom),
     scrolling: summary(scrollTasksFrom),
     load: loadavg()[0],
+    causes,
   }
 }
 
@@ -148,8 +319,13 @@ async function main() {
     await addAds(backend.url, TARGET)
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
     for (let i = 0; i < RUNS; i++) {
-      const run = await measure(browser, backend.url)
+      const run = await measure(browser, backend.url, i + 1)
       runs.push(run)
+      if (run.causes) {
+        printCauses(`run ${i + 1}, start until the first ads are shown`, run.causes[0])
+        printCauses(`run ${i + 1}, loading`, run.causes[1])
+        printCauses(`run ${i + 1}, scrolling`, run.causes[2])
+      }
       if (RUNS > 1) {
         console.log(
           `  run ${i + 1}: ${run.loaded} ads, ${fmt(run.nodes)} nodes, ${run.heapUsed.toFixed(1)} MB, long tasks ${run.loading.count} / ${run.scrolling.count} (load ${run.load.toFixed(1)})`,
@@ -171,6 +347,7 @@ async function main() {
   console.log(`  DOM elements in the document       ${fmt(m((r) => r.domElements))}`)
   console.log(`  JS heap used after GC              ${m((r) => r.heapUsed).toFixed(1)} MB`)
   console.log(`  JS heap total                      ${m((r) => r.heapTotal).toFixed(1)} MB`)
+  console.log(`  long tasks at start (to first ads) ${m((r) => r.start.count)} (${range((r) => r.start.count)}; total ${fmt(m((r) => r.start.total), ' ms')}, longest ${fmt(m((r) => r.start.max), ' ms')})`)
   console.log(`  long tasks while loading           ${m((r) => r.loading.count)} (${range((r) => r.loading.count)}; total ${fmt(m((r) => r.loading.total), ' ms')}, longest ${fmt(m((r) => r.loading.max), ' ms')})`)
   console.log(`  long tasks while scrolling         ${m((r) => r.scrolling.count)} (${range((r) => r.scrolling.count)}; total ${fmt(m((r) => r.scrolling.total), ' ms')}, longest ${fmt(m((r) => r.scrolling.max), ' ms')}) over ${fmt(m((r) => r.scrollMs), ' ms')}`)
   if (loaded < TARGET) {

@@ -20,11 +20,12 @@ test.describe('ads list', () => {
     await expect(page.locator('.ads-item').first()).toBeVisible()
     await expect(page.locator('.ads-slider-section .ads-slider__card').first()).toBeVisible()
     await expect(page.locator('.banners-section')).toBeVisible()
-    // Cards are plain elements with lazy pictures of a fixed size.
+    // Cards are plain elements with pictures of a fixed size, decoded off the main thread.
     await expect(page.locator('.ads-list ion-item')).toHaveCount(0)
     const img = page.locator('.ads-item img').first()
-    await expect(img).toHaveAttribute('loading', 'lazy')
+    await expect(img).toHaveAttribute('decoding', 'async')
     await expect(img).toHaveAttribute('width', '96')
+    await expect(img).toHaveAttribute('height', '96')
     await shot(page, 'list')
   })
 
@@ -137,6 +138,34 @@ test.describe('ads list', () => {
     await shot(page, 'list-empty')
   })
 
+  test('while the first page is on its way, shimmering placeholders in the cards\' shape stand in for it', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(
+      (url) => /\/api\/?$/.test(url.pathname),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await openList(page)
+    const skeletons = page.locator('.ads-list__skeletons')
+    await expect(skeletons).toBeVisible()
+    // Hidden from screen readers: seven placeholder cards, each out of the accessibility tree.
+    const placeholders = skeletons.locator('.dalvora-card')
+    await expect(placeholders).toHaveCount(7)
+    expect(await placeholders.evaluateAll((els) => els.every((el) => el.getAttribute('aria-hidden') === 'true'))).toBe(true)
+    const bones = skeletons.locator('.ads-skeleton-bone')
+    await expect(bones).toHaveCount(2 * 3 + 5 * 3)
+    // Every bone shimmers, the card pictures keep their size.
+    expect(await bones.evaluateAll((els) => els.every((el) => el.getAnimations().some((a) => a.playState === 'running')))).toBe(true)
+    const picture = (await skeletons.locator('.dalvora-card__image').first().boundingBox())!
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([96, 96])
+    release()
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(skeletons).toHaveCount(0)
+  })
+
   test('a first page the server refuses says so, and pulling down tries again', async ({ page }) => {
     let refuse = true
     await page.route(
@@ -150,7 +179,7 @@ test.describe('ads list', () => {
     )
     await openList(page)
     await expect(page.getByText('مشکلی در انجام عملیات بوجود آمده است', { exact: false })).toBeVisible()
-    await expect(page.locator('ion-skeleton-text')).toHaveCount(0)
+    await expect(page.locator('.ads-list__skeletons')).toHaveCount(0)
     await shot(page, 'list-failed')
     await pullToRefresh(page)
     await expect(page.locator('.ads-item').first()).toBeVisible()

@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures'
 import { isListRequest, openList, scrollToEnd } from '../browse/support'
+import { nextFrames } from '../support/settle'
 
 const list = '.ads-list [data-loaded]'
 const scrollTop = (page: import('@playwright/test').Page) =>
@@ -89,5 +90,72 @@ test.describe('the virtualised ads list', () => {
     expect((await again.boundingBox())?.y).toBeCloseTo(box.y, 0)
     await expect(page.locator(list)).toHaveAttribute('data-loaded', '60')
     expect(listRequests).toBe(0)
+  })
+
+  test('the first screen shows its rows at once: nothing shifts and no second page is fetched unasked', async ({ page }) => {
+    await page.addInitScript(() => {
+      type Shift = PerformanceEntry & { value: number; sources: { node?: Node | null }[] }
+      const shifts: { value: number; what: string }[] = []
+      ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Shift[]) {
+          const what = entry.sources.map((source) => (source.node instanceof Element ? `${source.node.tagName} ${source.node.className}` : '')).join(', ')
+          shifts.push({ value: entry.value, what })
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const pages: string[] = []
+    page.on('request', (request) => {
+      if (isListRequest(request)) pages.push(new URL(request.url()).searchParams.get('page') ?? '')
+    })
+    await openList(page)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.locator('.ads-slider-section .ads-slider__card').first()).toBeVisible()
+    // Past the splash, a few frames for the endless-scroll trigger to have looked at the page.
+    for (let i = 0; i < 5; i++) await nextFrames(page)
+    expect(pages).toEqual(['1'])
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; what: string }[] }).__shifts)
+    expect(shifts.reduce((sum, shift) => sum + shift.value, 0), JSON.stringify(shifts)).toBeLessThan(0.01)
+  })
+
+  test('after jumps down and up the list, every card shows its own ad, in the order of the list', async ({ page }) => {
+    // The ads as the server sent them, page after page.
+    const sent: { title: string; image: string }[] = []
+    page.on('response', async (response) => {
+      if (!isListRequest(response.request())) return
+      const body = (await response.json().catch(() => null)) as { ads?: { title?: string; featured_image?: string }[] } | null
+      for (const ad of body?.ads ?? []) sent.push({ title: String(ad.title ?? ''), image: ad.featured_image || '/assets/images/no-image.jpg' })
+    })
+    await openList(page)
+    for (const loaded of [40, 60, 80]) {
+      await scrollToEnd(page)
+      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
+    }
+    expect(sent).toHaveLength(80)
+    const cardsOnScreen = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ads-item')]
+          .map((card) => ({
+            top: card.getBoundingClientRect().top,
+            title: card.querySelector('.ads-item__title')?.textContent ?? '',
+            image: new URL(card.querySelector('img')!.src).pathname,
+          }))
+          .sort((a, b) => a.top - b.top)
+          .map(({ title, image }) => ({ title, image })),
+      )
+    const asSent = sent.map((ad) => ({ title: ad.title, image: ad.image.startsWith('http') ? new URL(ad.image).pathname : ad.image }))
+    // Far jumps each way (past every row in the page) and short steps, as a flick and a drag.
+    for (const offset of [9000, 1500, 6000, 6400, 6700, 3000, 200, 10400]) {
+      await page.locator('.ads-list ion-content').evaluate(async (el, y) => {
+        const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
+        await content.scrollToPoint(0, y, 0)
+      }, offset)
+      await nextFrames(page)
+      const cards = await cardsOnScreen()
+      expect(cards.length, `cards at ${offset} px`).toBeGreaterThan(1)
+      const start = asSent.findIndex((ad) => ad.title === cards[0]!.title && ad.image === cards[0]!.image)
+      expect(start, `the first card at ${offset} px is one of the ads sent`).toBeGreaterThanOrEqual(0)
+      expect(cards, `the cards at ${offset} px`).toEqual(asSent.slice(start, start + cards.length))
+    }
   })
 })

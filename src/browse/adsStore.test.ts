@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
+import { computed, isReactive, watch } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn(), post: vi.fn() } }))
@@ -131,6 +131,21 @@ describe('paging and the hasMore rule', () => {
     older.resolve(page(1))
     await first
     expect(store.adsList.map((a) => a.id)).toEqual([8])
+  })
+
+  it('a further page reaches whatever watches the list, whose records are kept as sent', async () => {
+    get.mockResolvedValueOnce(page(1, 2)).mockResolvedValueOnce(page(3))
+    const store = useAdsStore()
+    await store.fetchList({})
+    const seen: number[][] = []
+    watch(
+      () => store.adsList,
+      (list) => seen.push(list.map((a) => Number(a.id))),
+      { flush: 'sync' },
+    )
+    await store.loadMore()
+    expect(seen).toEqual([[1, 2, 3]])
+    expect(isReactive(store.adsList[0])).toBe(false)
   })
 
   it('takes the showcase ads from vitrin', async () => {
@@ -278,6 +293,18 @@ describe('views, storing and the two loading views', () => {
     expect(post).toHaveBeenCalledWith(AppConfig.apiUrl('ads.incrementViews'), { id: '2' })
     expect(store.adsList[1]!.views).toBe(42)
     expect(store.ads.views).toBe(42)
+  })
+
+  it('a new view count reaches the screen showing the selected ad', async () => {
+    get.mockResolvedValueOnce(page(1, 2))
+    post.mockResolvedValueOnce({ status: true, views: 7 })
+    const store = useAdsStore()
+    await store.fetchList({})
+    await store.find({ id: '2' })
+    const shown = computed(() => store.ads.views)
+    expect(shown.value).toBeUndefined()
+    await store.incrementViews({ id: 2 })
+    expect(shown.value).toBe(7)
   })
 
   it('a failed view count changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
@@ -75,9 +75,12 @@ const isFailure = (result: unknown): result is ApiResult =>
 /** The ads list the browsing screens share, its search parameters and the selected ad. */
 export const useAdsStore = defineStore('ads', () => {
   // State
-  const adss = ref<AdRecord[]>([])
+  // The list's records are shown as they came and never edited in place (a new page makes a new
+  // array), so they are not made deeply reactive: a thousand proxied ads made every page of the
+  // endless scroll and every row on the screen pay for tracking fields nobody changes.
+  const adss = shallowRef<AdRecord[]>([])
   const ads = ref<AdRecord>({})
-  const slider_ads = ref<AdRecord[]>([])
+  const slider_ads = shallowRef<AdRecord[]>([])
   const loading = ref(false)
   const loadingAds = ref(false)
   const hasMore = ref(true)
@@ -112,7 +115,7 @@ export const useAdsStore = defineStore('ads', () => {
   }
   function addToList(list: AdRecord[] | null | undefined) {
     hasMore.value = list !== undefined && list !== null
-    if (Array.isArray(list) && list.length) adss.value.push(...list)
+    if (Array.isArray(list) && list.length) adss.value = adss.value.concat(list)
   }
   function setSliderList(list: AdRecord[] | null | undefined) {
     slider_ads.value = Array.isArray(list) ? list : []
@@ -142,7 +145,8 @@ export const useAdsStore = defineStore('ads', () => {
   function incrementViewsOf(payload: { id: AdId; views: number }) {
     const id = parseAdId(payload.id)
     const entry = adss.value.find((ad) => ad.id === id)
-    if (entry) entry.views = payload.views
+    // Through the entry's reactive view, which the selected ad shares when it is this entry.
+    if (entry) reactive(entry).views = payload.views
   }
   function setListFailure(message: string | null) {
     listFailure.value = message
