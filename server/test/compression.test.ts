@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildApp, signedInject } from './helper.ts'
+import { pickEncoding } from '../src/plugins/compression.ts'
 
 const firstPage = { url: '/api', query: { page: '1', location: '0', category: '0' } }
 
@@ -29,5 +30,24 @@ describe('compressed API answers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.length).toBeLessThan(1024)
     expect(res.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('answers a client that accepts neither as it is', async () => {
+    const app = await buildApp({}, { seed: true })
+    const res = await signedInject(app, { ...firstPage, headers: { 'accept-encoding': 'identity, br;q=0' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ status: true })
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['deflate', null],
+    ['identity', null],
+    ['', null],
+  ])('picks %j as %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected)
   })
 })
