@@ -40,8 +40,8 @@ settingsLoaded = useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')
-// The ads list fetches the toast and alert elements once its first pictures are drawn, an ad after its first
-// screen; any other first screen once the page has loaded.
+// The ads list fetches the toast and alert elements once its first pictures are drawn, an ad
+// after its first screen; any other first screen once the page has loaded.
 if (!['list', 'detail'].includes(String(router.currentRoute.value.name))) {
   if (document.readyState === 'complete') prepareOverlays()
   else window.addEventListener('load', prepareOverlays, { once: true })
