@@ -52,8 +52,9 @@ export const BannersService = {
   banners: computed(() => state.banners),
 
   /**
-   * Asks for the banners while the first screen is still loading, before the settings say
-   * whether the carousel is on, so that its picture is not the last link of a chain of requests.
+   * Asks for the banners while the first screen is still loading, as soon as the settings say the
+   * carousel is on, and fetches the first picture once its address is known: the picture is then
+   * not the last link of a chain of requests that starts only when the carousel has mounted.
    */
   prefetch(): void {
     // A carousel already on screen has asked for them itself.

@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/vue'
+import { whenIdle } from '@/core/utils/whenIdle'
 
 export type ToastColor = 'dark' | 'success' | 'danger' | 'warning' | 'primary' | 'medium'
 
@@ -17,8 +18,7 @@ export function prepareOverlays(): void {
     void import('@ionic/core/components/ion-toast.js').catch(() => (prepared = false))
     void import('@ionic/core/components/ion-alert.js').catch(() => (prepared = false))
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 0)
+  whenIdle(load, 2000)
 }
 
 /**

@@ -1,3 +1,5 @@
+import { whenIdle } from '@/core/utils/whenIdle'
+
 /**
  * Work a screen can leave until its first screenful is drawn (its main picture on screen, or the
  * message standing in for the ad) and the page is idle: requests and code fetched before that
@@ -16,18 +18,6 @@ export interface AfterFirstScreen {
 
 /** Longest wait for the first screen's picture before what comes after it is drawn anyway. */
 export const FIRST_SCREEN_TIMEOUT_MS = 3000
-
-/** Longest wait for an idle moment: a busy page still gets its deferred work done. */
-export const IDLE_TIMEOUT_MS = 1500
-
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(work, 0)
-  return () => clearTimeout(handle)
-}
 
 export function afterFirstScreen(): AfterFirstScreen {
   let state: 'waiting' | 'drawn' | 'ready' | 'cancelled' = 'waiting'
