@@ -37,6 +37,11 @@ const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
  */
 export default fp(async function compression(api: FastifyInstance) {
   const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
+  const keptCompressed = (answer: Buffer, encoding: Encoding) => {
+    let known = compressed.get(answer)
+    if (known === undefined) compressed.set(answer, (known = {}))
+    return (known[encoding] ??= compressors[encoding](answer))
+  }
   api.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.getHeader('content-encoding') !== undefined || reply.statusCode === 204 || reply.statusCode === 304) return payload
@@ -45,14 +50,7 @@ export default fp(async function compression(api: FastifyInstance) {
     reply.header('vary', 'accept-encoding')
     const encoding = pickEncoding(request.headers['accept-encoding'])
     if (encoding === null) return payload
-    let packed: Buffer | undefined
-    if (Buffer.isBuffer(payload)) {
-      const known = compressed.get(payload) ?? {}
-      packed = known[encoding] ??= compressors[encoding](body)
-      compressed.set(payload, known)
-    } else {
-      packed = compressors[encoding](body)
-    }
+    const packed = Buffer.isBuffer(payload) ? keptCompressed(payload, encoding) : compressors[encoding](body)
     reply.header('content-encoding', encoding)
     reply.header('content-length', packed.length)
     return packed
