@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
-import { ionicLazyOverlays, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
+import { preloadDeepLinkScreens } from './build/deepLinks.ts'
+import { ionicLazyOverlays, ionicOutletGestureAtOnce, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -189,8 +190,11 @@ export default defineConfig({
     installableApp(),
     contentSecurityPolicy(),
     preloadFirstScreenRoute(),
+    // A shared ad opened from outside the app: its screen's files come with the first chunk.
+    preloadDeepLinkScreens([{ path: '/ads/:id', module: /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/ }]),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
+    ionicOutletGestureAtOnce(),
     capacitorWebAtOnce(),
     vue({
       template: {

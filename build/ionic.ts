@@ -14,6 +14,8 @@
  *   `const IonX = /*@__PURE__*\/ defineContainer(…)` (or `defineOverlayContainer`, or
  *   `defineComponent` for the back button) next to `import { defineCustomElement as … } from
  *   '@ionic/core/components/ion-x.js'`, and its `export { Ion… }` list.
+ * - `ionicOutletGestureAtOnce` (here): `ion-router-outlet.js` imports its swipe-back gesture with
+ *   one `import("./p-….js")` of a module exporting `createSwipeBackGesture`.
  * - `vite.config.ts`: the tree-shaking rule for `@ionic/core/components/ion-*.js` and the
  *   first-paint chunk, which takes the Ionic elements the first screen's modules import.
  * - `src/core/ionic/defineControl.ts` and its controls (`src/core/ionic/*.ts`): copy what
@@ -156,6 +158,46 @@ export function ionicLazyOverlays(): Plugin {
       if (!ionicVue.test(id)) return null
       try {
         return { code: lazyOverlays(code), map: null }
+      } catch (error) {
+        this.error((error as Error).message)
+      }
+    },
+  }
+}
+
+const dynamicImport = /\bimport\(/g
+const gestureImport = /\(await import\((["'])(\.\/p-[\w-]+\.js)\1\)\)\.(\w+)\b/
+
+/**
+ * Turns the router outlet's one import on demand, `(await import("./p-….js")).name`, of its
+ * swipe-back gesture into a static import of that name. Throws if the outlet imports anything
+ * else on demand, nothing, or in another form.
+ */
+export function outletGestureAtOnce(code: string): string {
+  const found = gestureImport.exec(code)
+  if (found === null || (code.match(dynamicImport) ?? []).length !== 1) {
+    throw new Error('ion-router-outlet no longer imports exactly one module on demand as expected')
+  }
+  const [, , path, name] = found as unknown as [string, string, string, string]
+  const local = `__dalvora_${name}`
+  return `import { ${name} as ${local} } from ${JSON.stringify(path)};\n${code.replace(gestureImport, local)}`
+}
+
+/**
+ * The router outlet fetches its swipe-back gesture (1 KB) once it has drawn, which on a first
+ * screen is before that screen's picture has arrived: one more round trip in its way. Imported
+ * statically, the gesture comes with the outlet in the first chunk. The build stops if the code
+ * to change is not found.
+ */
+export function ionicOutletGestureAtOnce(): Plugin {
+  const outlet = /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/
+  return {
+    name: 'dalvora-ionic-outlet-gesture-at-once',
+    apply: 'build',
+    transform(code, id) {
+      if (!outlet.test(id)) return null
+      try {
+        return { code: outletGestureAtOnce(code), map: null }
       } catch (error) {
         this.error((error as Error).message)
       }

@@ -76,6 +76,30 @@ test.describe('the first screen of an ad opened by its address', () => {
     expect(shifts, JSON.stringify(shifts)).toEqual([])
   })
 
+  test('asks for its screen\'s code beside the app\'s first chunk, and only once', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'کد صفحه همراه برنامه', images: 1 })
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    const screen = (path: string) => /^\/assets\/AdDetailPage-[^/]+\.js$/.test(path)
+    // The app's first chunk is held: the screen's code must not wait for it to run.
+    const firstChunk = await holdBack(page, /\/assets\/first-paint-[^/]+\.js$/)
+    await page.goto(`/ads/${id}`, { waitUntil: 'commit' })
+    await expect.poll(() => firstChunk.state.reached).toBe(true)
+    await expect.poll(() => asked.filter(screen)).toHaveLength(1)
+    firstChunk.release()
+
+    await expectAdShown(page, 'کد صفحه همراه برنامه')
+    expect(asked.filter(screen)).toHaveLength(1)
+  })
+
+  test('the ads list does not ask for the ad screen\'s code at start', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto('/')
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    expect(asked.filter((path) => path.startsWith('/assets/AdDetailPage-'))).toEqual([])
+  })
+
   test('shows the ad\'s own first picture, fetched while the screen\'s code is still on its way', async ({ page, api }) => {
     const id = await createAd(api, { title: 'عکس اول زودتر', images: 3 })
     const drawing = await observeDrawing(page)

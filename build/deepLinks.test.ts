@@ -1,0 +1,103 @@
+import { runInNewContext } from 'node:vm'
+import type { Rolldown } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { deepLinkScript, preloadDeepLinkScreens, routePattern, screenFiles } from './deepLinks'
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
+  ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rolldown.OutputChunk
+
+/** A build where the ad screen shares a button with another screen and both use the first chunk. */
+function bundle(): Rolldown.OutputBundle {
+  const chunks = [
+    chunk('assets/index-e.js', '/app/src/main.ts', ['assets/first-paint-f.js']),
+    chunk('assets/first-paint-f.js', null, [], ['assets/first-paint-f.css']),
+    chunk('assets/AdDetailPage-a.js', '/app/src/detail/AdDetailPage.vue', ['assets/first-paint-f.js', 'assets/IonButton-b.js', 'assets/IonToolbar-t.js'], ['assets/AdDetailPage-a.css']),
+    chunk('assets/IonButton-b.js', '\0dalvora-ionic-vue:IonButton', ['assets/first-paint-f.js', 'assets/IonToolbar-t.js']),
+    chunk('assets/IonToolbar-t.js', '\0dalvora-ionic-vue:IonToolbar', ['assets/first-paint-f.js'], ['assets/IonToolbar-t.css', 'assets/AdDetailPage-a.css']),
+    chunk('assets/ChatPage-c.js', '/app/src/chat/ChatPage.vue', ['assets/IonButton-b.js']),
+  ]
+  const html = {
+    type: 'asset',
+    fileName: 'index.html',
+    source: '<head>\n    <script type="module" crossorigin src="/assets/index-e.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/first-paint-f.js">\n</head>',
+  }
+  return Object.fromEntries([...chunks, html].map((output) => [output.fileName, output])) as unknown as Rolldown.OutputBundle
+}
+
+const AD_SCREEN = /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/
+
+/** Runs the written script on a page at `pathname`; gives the links it added to the head. */
+function run(source: string, pathname: string) {
+  const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = []
+  const document = {
+    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
+  }
+  runInNewContext(source, { document, location: { pathname } })
+  return added
+}
+
+describe('deep-link screens asked for before the app starts', () => {
+  it.each([
+    ['/ads/:id', '/ads/12', true],
+    ['/ads/:id', '/ads/12/', true],
+    ['/ads/:id', '/ads/12/comments', false],
+    ['/ads/:id', '/ads', false],
+    ['/ads/:id', '/main/list', false],
+    ['/user/:uuid', '/user/4f2c-9a', true],
+    ['/blog/post.html', '/blog/post.html', true],
+    ['/blog/post.html', '/blog/postxhtml', false],
+  ])('the route %s matches %s: %s', (path, address, matches) => {
+    expect(new RegExp(routePattern(path)).test(address)).toBe(matches)
+  })
+
+  it('takes the screen chunk and what it imports, each once, without what index.html loads', () => {
+    const files = screenFiles(bundle(), AD_SCREEN, new Set(['assets/index-e.js', 'assets/first-paint-f.js']))
+    expect(files.scripts).toEqual(['assets/AdDetailPage-a.js', 'assets/IonButton-b.js', 'assets/IonToolbar-t.js'])
+    expect(files.styles).toEqual(['assets/AdDetailPage-a.css', 'assets/IonToolbar-t.css'])
+    expect(() => screenFiles(bundle(), /NoSuchPage\.vue$/, new Set())).toThrow(/NoSuchPage/)
+  })
+
+  it('the written script adds the matching screen\'s links, stylesheets first, and nothing elsewhere', () => {
+    const source = deepLinkScript(
+      [
+        { pattern: routePattern('/ads/:id'), scripts: ['assets/AdDetailPage-a.js', 'assets/IonButton-b.js'], styles: ['assets/AdDetailPage-a.css'] },
+        { pattern: routePattern('/user/:uuid'), scripts: ['assets/Profile-p.js'], styles: [] },
+      ],
+      '/app/',
+    )
+    expect(run(source, '/ads/7')).toEqual([
+      { rel: 'preload', as: 'style', href: '/app/assets/AdDetailPage-a.css', crossOrigin: '' },
+      { rel: 'modulepreload', href: '/app/assets/AdDetailPage-a.js', crossOrigin: '' },
+      { rel: 'modulepreload', href: '/app/assets/IonButton-b.js', crossOrigin: '' },
+    ])
+    expect(run(source, '/user/u-1')).toEqual([{ rel: 'modulepreload', href: '/app/assets/Profile-p.js', crossOrigin: '' }])
+    expect(run(source, '/main/list')).toEqual([])
+  })
+
+  it('the build emits the script and index.html runs it before the app', () => {
+    const plugin = preloadDeepLinkScreens([{ path: '/ads/:id', module: AD_SCREEN }])
+    const output = bundle()
+    const emitted: { fileName: string; source: string }[] = []
+    ;(plugin.configResolved as (config: unknown) => void)({ base: '/', build: { assetsDir: 'assets' } })
+    const hook = plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: Rolldown.OutputBundle) => void }
+    hook.handler.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) }, {}, output)
+
+    expect(emitted).toHaveLength(1)
+    const [{ fileName, source }] = emitted as [{ fileName: string; source: string }]
+    expect(fileName).toMatch(/^assets\/deep-links-[\w-]{8}\.js$/)
+    const html = String((output['index.html'] as Rolldown.OutputAsset).source)
+    expect(html.indexOf(`<script type="module" async crossorigin src="/${fileName}"></script>`)).toBeGreaterThan(-1)
+    expect(html.indexOf(fileName)).toBeLessThan(html.indexOf('index-e.js'))
+    expect(run(source, '/ads/3').map((link) => link.href)).toEqual([
+      '/assets/AdDetailPage-a.css',
+      '/assets/IonToolbar-t.css',
+      '/assets/AdDetailPage-a.js',
+      '/assets/IonButton-b.js',
+      '/assets/IonToolbar-t.js',
+    ])
+
+    const empty = { 'index.html': { type: 'asset', fileName: 'index.html', source: '<head></head>' } } as unknown as Rolldown.OutputBundle
+    expect(() => hook.handler.call({ emitFile: () => '' }, {}, empty)).toThrow()
+  })
+})
