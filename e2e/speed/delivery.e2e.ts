@@ -44,3 +44,30 @@ test('a client without brotli gets gzip, one without either the plain file', asy
   }
   expect(entry).toMatch(/^\/assets\//)
 })
+
+test('the first screen fetches the app font cut to its characters and draws its Persian text in it', async ({ page }) => {
+  const fonts = new Map<string, number>()
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname
+    if (path.endsWith('.woff2')) fonts.set(path, (await response.body()).length)
+  })
+  await page.goto('/main/list')
+  await expect(page.locator('.ads-item').first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').length)).toBe(2)
+
+  const files = [...fonts.keys()].map((path) => path.replace(/-[\w-]{8}\.woff2$/, ''))
+  expect(files.sort()).toEqual(['/assets/vazirmatn-latin', '/assets/vazirmatn-persian'])
+  expect([...fonts.values()].reduce((sum, size) => sum + size, 0)).toBeLessThan(50_000)
+  // A title is drawn in the app font: its width is the app font's, not the stand-in's.
+  const widths = await page.locator('.ads-item__title').first().evaluate((title) => {
+    const text = title.textContent ?? ''
+    const font = getComputedStyle(title).font
+    const canvas = document.createElement('canvas').getContext('2d')!
+    canvas.font = font
+    const own = canvas.measureText(text).width
+    canvas.font = font.replace(/"?Vazirmatn Variable"?,\s*/, '')
+    return { own, standIn: canvas.measureText(text).width, family: getComputedStyle(title).fontFamily }
+  })
+  expect(widths.family).toContain('Vazirmatn Variable')
+  expect(Math.abs(widths.own - widths.standIn)).toBeGreaterThan(1)
+})

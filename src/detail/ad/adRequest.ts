@@ -48,7 +48,7 @@ export function warmFirstPicture(images: unknown): void {
  */
 export function warmAppFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return
-  void document.fonts.load('16px "Vazirmatn Variable"', 'آa').catch(() => undefined)
+  void document.fonts.load('16px "Vazirmatn Variable"', 'آ 1').catch(() => undefined)
 }
 
 /** Sends both requests of an ad screen; the first picture is fetched once the ad is known. */
