@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
-import { ionicLazyOverlays, ionicOutletGestureAtOnce, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
+import { ionicAppHelpersAfterFirstScreen, ionicLazyOverlays, ionicOutletGestureAtOnce, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -195,6 +195,7 @@ export default defineConfig({
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
     ionicOutletGestureAtOnce(),
+    ionicAppHelpersAfterFirstScreen(),
     capacitorWebAtOnce(),
     vue({
       template: {

@@ -16,6 +16,8 @@
  *   '@ionic/core/components/ion-x.js'`, and its `export { Ion… }` list.
  * - `ionicOutletGestureAtOnce` (here): `ion-router-outlet.js` imports its swipe-back gesture with
  *   one `import("./p-….js")` of a module exporting `createSwipeBackGesture`.
+ * - `ionicAppHelpersAfterFirstScreen` (here): `ion-app.js` starts its helpers in one method
+ *   `rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}`.
  * - `vite.config.ts`: the tree-shaking rule for `@ionic/core/components/ion-*.js` and the
  *   first-paint chunk, which takes the Ionic elements the first screen's modules import.
  * - `src/core/ionic/defineControl.ts` and its controls (`src/core/ionic/*.ts`): copy what
@@ -30,7 +32,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+
+/** The app's module that says when the first screen is drawn. */
+export const FIRST_SCREEN_MODULE = fileURLToPath(new URL('../src/core/utils/firstScreen.ts', import.meta.url))
 
 /** Compiled files of the installed @ionic/core holding a component with a stylesheet per mode. */
 export const SINGLE_MODE_COMPONENTS = 67
@@ -198,6 +204,44 @@ export function ionicOutletGestureAtOnce(): Plugin {
       if (!outlet.test(id)) return null
       try {
         return { code: outletGestureAtOnce(code), map: null }
+      } catch (error) {
+        this.error((error as Error).message)
+      }
+    },
+  }
+}
+
+const appIdle = /rIC\((\w)\)\{("requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\))\}/
+
+/**
+ * Makes `ion-app` start its helpers (tap highlight, status-bar tap, input shims, hardware back
+ * button, keyboard assist, focus rings: six modules fetched on demand) once the app's first screen
+ * is drawn (`whenFirstScreenDrawn` of the module `firstScreen`), then in an idle moment as before.
+ * Throws if the code to change is not found.
+ */
+export function appHelpersAfterFirstScreen(code: string, firstScreen: string): string {
+  if (!appIdle.test(code)) throw new Error('ion-app no longer starts its helpers in an idle moment as expected')
+  return `import { whenFirstScreenDrawn as __dalvora_whenFirstScreenDrawn } from ${JSON.stringify(firstScreen)};\n${code.replace(
+    appIdle,
+    (_match, callback: string, idle: string) => `rIC(${callback}){__dalvora_whenFirstScreenDrawn(()=>{${idle}})}`,
+  )}`
+}
+
+/**
+ * `ion-app` fetches its helpers in the first idle moment after it has drawn, which on a first
+ * screen waiting for its picture comes before the picture: six requests in its way. Here they
+ * wait until the first screen is drawn (`src/core/utils/firstScreen.ts`). The build stops if the
+ * code to change is not found.
+ */
+export function ionicAppHelpersAfterFirstScreen(firstScreen = FIRST_SCREEN_MODULE): Plugin {
+  const app = /@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/
+  return {
+    name: 'dalvora-ionic-app-helpers-after-first-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (!app.test(id)) return null
+      try {
+        return { code: appHelpersAfterFirstScreen(code, firstScreen), map: null }
       } catch (error) {
         this.error((error as Error).message)
       }

@@ -11,6 +11,7 @@ import { registerServiceWorker } from './core/pwa'
 import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { prepareOverlays } from './core/services/ToastService'
+import { markFirstScreenDrawn } from './core/utils/firstScreen'
 import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
@@ -40,11 +41,16 @@ settingsLoaded = useSettingsService().fetchAll()
 
 await router.isReady()
 app.mount('#app')
-// The ads list fetches the toast and alert elements once its first pictures are drawn, an ad
-// after its first screen; any other first screen once the page has loaded.
+// The ads list counts its first screen as drawn and fetches the toast and alert elements once
+// its first pictures are drawn, an ad after its first screen; any other first screen once the
+// page has loaded.
 if (!['list', 'detail'].includes(String(router.currentRoute.value.name))) {
-  if (document.readyState === 'complete') prepareOverlays()
-  else window.addEventListener('load', prepareOverlays, { once: true })
+  const loaded = () => {
+    markFirstScreenDrawn()
+    prepareOverlays()
+  }
+  if (document.readyState === 'complete') loaded()
+  else window.addEventListener('load', loaded, { once: true })
 }
 void ConnectivityService.fireEvents()
 // Only a phone has a status bar to colour: the web build never loads the plugin.

@@ -195,6 +195,31 @@ test.describe('the first screen of an ad opened by its address', () => {
     await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
   })
 
+  test('Ionic\'s tap and keyboard helpers wait for the first picture, then work', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'یاری گرها پس از عکس', images: 1 })
+    const helpers: string[] = []
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname
+      if (/^\/assets\/p-[^/]+\.js$/.test(path) && (await response.text()).includes('startTapClick')) helpers.push(path)
+    })
+    const pictures = await holdBack(page, /\/uploads\//)
+    await page.goto(`/ads/${id}`, { waitUntil: 'commit' })
+    await expectAdShown(page, 'یاری گرها پس از عکس')
+    await expect.poll(() => pictures.state.reached).toBe(true)
+    await page.waitForTimeout(500)
+    expect(helpers).toEqual([])
+    pictures.release()
+    await expect.poll(() => helpers).toHaveLength(1)
+
+    // The tap helper marks a pressed button as Ionic's buttons expect.
+    const call = page.locator('ion-button', { hasText: 'تماس' })
+    const box = (await call.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(call).toHaveClass(/ion-activated/)
+    await page.mouse.up()
+  })
+
   test('back from another ad opened on top, the first ad shows its own custom fields again', async ({ page, api }) => {
     const owner = await createOwner(api, 'فروشنده دو خودرو')
     const older = await createAd(api, { title: 'خودروی قدیمی', owner: owner.uuid, custom_fields: { year: '1380' } })

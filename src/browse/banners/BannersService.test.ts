@@ -72,4 +72,26 @@ describe('banners', () => {
     expect(get).toHaveBeenCalledTimes(1)
     expect(BannersService.banners.value).toHaveLength(1)
   })
+
+  it('says when the request on its way has answered or failed, and at once when none is', async () => {
+    let settledNow = false
+    await BannersService.settled().then(() => (settledNow = true))
+    expect(settledNow).toBe(true)
+
+    for (const outcome of ['answer', 'failure'] as const) {
+      let finish: (value: unknown) => void = () => undefined
+      let fail: (error: Error) => void = () => undefined
+      get.mockReturnValueOnce(new Promise((resolve, reject) => ((finish = resolve), (fail = reject))) as never)
+      BannersService.prefetch()
+      let settled = false
+      const waiting = BannersService.settled().then(() => (settled = true))
+      await Promise.resolve()
+      expect(settled, outcome).toBe(false)
+      if (outcome === 'answer') finish({ status: true, banners: [] })
+      else fail(new Error('offline'))
+      await waiting
+      expect(settled, outcome).toBe(true)
+      await BannersService.fetchBanners().catch(() => undefined)
+    }
+  })
 })

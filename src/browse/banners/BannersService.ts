@@ -63,6 +63,12 @@ export const BannersService = {
     void prefetched.then(preloadFirstPicture, () => undefined)
   },
 
+  /** Resolves once the banners' request on its way, if any, has answered (or failed). */
+  settled(): Promise<void> {
+    const pending = prefetched ?? inflight
+    return pending === null ? Promise.resolve() : pending.then(() => undefined, () => undefined)
+  },
+
   fetchBanners(): Promise<BannersAnswer> {
     const answer = prefetched ?? requestBanners()
     prefetched = null
