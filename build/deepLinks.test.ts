@@ -33,7 +33,14 @@ function run(source: string, pathname: string) {
     createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
     head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
   }
-  runInNewContext(source, { document, location: { pathname } })
+  // Nothing is asked for before the launch screen's first frame has been drawn.
+  const frames: (() => void)[] = []
+  const timers: (() => void)[] = []
+  runInNewContext(source, { document, location: { pathname }, requestAnimationFrame: (f: () => void) => frames.push(f), setTimeout: (f: () => void) => timers.push(f) })
+  expect(added).toEqual([])
+  for (const frame of frames.splice(0)) frame()
+  expect(added).toEqual([])
+  for (const timer of timers.splice(0)) timer()
   return added
 }
 

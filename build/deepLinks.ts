@@ -60,29 +60,34 @@ export function screenFiles(
 
 /**
  * The script index.html runs first, with nothing to import: on a deep link it asks for the
- * screen's files at once, beside the app's first chunk, instead of once that chunk has run and the
- * router has matched the address. Written out as plain JavaScript for the browser.
+ * screen's files just after the launch screen's first frame, beside the app's first chunk, instead
+ * of once that chunk has run and the router has matched the address. Written out as plain
+ * JavaScript for the browser.
  */
 export function deepLinkScript(screens: DeepLinkFiles[], base: string): string {
   const table = JSON.stringify(
     screens.map(({ pattern, scripts, styles }) => [pattern, scripts.map((file) => base + file), styles.map((file) => base + file)]),
   )
   return [
-    '// Asks for the files of the screen a link from outside opens, before the app has started.',
-    `for (const [pattern, scripts, styles] of ${table}) {`,
-    '  if (!new RegExp(pattern).test(location.pathname)) continue',
-    '  const ask = (href, rel, as) => {',
-    '    const link = document.createElement("link")',
-    '    link.rel = rel',
-    '    if (as) link.as = as',
-    '    link.crossOrigin = ""',
-    '    link.href = href',
-    '    document.head.appendChild(link)',
+    '// Asks for the files of the screen a link from outside opens, before the app has started, once',
+    '// the launch screen is drawn (its stylesheet does not share the connection with them).',
+    'const ask = () => {',
+    `  for (const [pattern, scripts, styles] of ${table}) {`,
+    '    if (!new RegExp(pattern).test(location.pathname)) continue',
+    '    const add = (href, rel, as) => {',
+    '      const link = document.createElement("link")',
+    '      link.rel = rel',
+    '      if (as) link.as = as',
+    '      link.crossOrigin = ""',
+    '      link.href = href',
+    '      document.head.appendChild(link)',
+    '    }',
+    '    for (const href of styles) add(href, "preload", "style")',
+    '    for (const href of scripts) add(href, "modulepreload")',
+    '    break',
     '  }',
-    '  for (const href of styles) ask(href, "preload", "style")',
-    '  for (const href of scripts) ask(href, "modulepreload")',
-    '  break',
     '}',
+    'requestAnimationFrame(() => setTimeout(ask, 0))',
     '',
   ].join('\n')
 }
