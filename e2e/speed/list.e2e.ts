@@ -159,3 +159,39 @@ test.describe('the virtualised ads list', () => {
     }
   })
 })
+
+test.describe('what the ads list leaves until its first screen is drawn', () => {
+  /** Paths of the toast element's code asked for, as they are. */
+  function toastCode(page: import('@playwright/test').Page) {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (/^\/assets\/ion-toast-[^/]+\.js$/.test(path)) asked.push(path)
+    })
+    return asked
+  }
+
+  test('waits for the banners as well as the first ads', async ({ page }) => {
+    const asked = toastCode(page)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/banners(\?|$)/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(asked).toEqual([])
+    release()
+    await expect.poll(() => asked).toHaveLength(1)
+  })
+
+  test('a banners answer that never comes holds it back a few seconds only', async ({ page }) => {
+    const asked = toastCode(page)
+    await page.route(/\/api\/banners(\?|$)/, () => undefined)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect.poll(() => asked, { timeout: 8000 }).toHaveLength(1)
+  })
+})
