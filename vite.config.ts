@@ -93,32 +93,6 @@ function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
 }
 
 /**
- * The ads list's route loads the page through a small chunk of its own that points into the
- * first-paint chunk. index.html preloads it, so it arrives with the first chunk instead of being
- * asked for once that has run, just before the first screen can mount.
- */
-function preloadFirstScreenRoute(): Plugin {
-  let base = '/'
-  return {
-    name: 'dalvora-preload-first-screen-route',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const route = Object.values(ctx.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId !== null && FIRST_SCREEN.test(output.facadeModuleId),
-        )
-        if (route === undefined) throw new Error('the chunk of the ads list route was not found')
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${route.fileName}` }, injectTo: 'head' }]
-      },
-    },
-  }
-}
-
-/**
  * The web build as an installable app that opens without a network: a service worker precaches
  * the built app and its pictures (every screen's code, so a screen never visited still opens
  * offline) and answers page addresses with index.html. API answers, uploads and the gateway are
@@ -189,9 +163,13 @@ export default defineConfig({
   plugins: [
     installableApp(),
     contentSecurityPolicy(),
-    preloadFirstScreenRoute(),
-    // A shared ad opened from outside the app: its screen's files come with the first chunk.
-    preloadDeepLinkScreens([{ path: '/ads/:id', module: /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/ }]),
+    // The files of the screen an address opens come with the first chunk: the ads list, where the
+    // app starts (its route loads the page through a small chunk of its own), and a shared ad
+    // opened from outside the app.
+    preloadDeepLinkScreens([
+      ...['/', '/main/', '/main/list'].map((path) => ({ path, module: FIRST_SCREEN })),
+      { path: '/ads/:id', module: /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/ },
+    ]),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
     ionicOutletGestureAtOnce(),

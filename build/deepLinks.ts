@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 
-/** A screen opened from a link from outside (a shared ad): its route path and its module. */
+/** A screen an address opens at start (the ads list, a shared ad): its route path and its module. */
 export interface DeepLinkScreen {
   /** The route's path as the router has it, parameters written `:name`. */
   path: string
@@ -9,7 +9,7 @@ export interface DeepLinkScreen {
   module: RegExp
 }
 
-/** What a deep link to a screen needs before the screen can run: its scripts and stylesheets. */
+/** What an address needs before its screen can run: its scripts and stylesheets. */
 export interface DeepLinkFiles {
   /** The route path as a regular expression over `location.pathname`. */
   pattern: string
@@ -59,8 +59,8 @@ export function screenFiles(
 }
 
 /**
- * The script index.html runs first, with nothing to import: on a deep link it asks for the
- * screen's files just after the launch screen's first frame, beside the app's first chunk, instead
+ * The script index.html runs first, with nothing to import: it asks for the files of the screen
+ * the address opens just after the launch screen's first frame, beside the app's first chunk, instead
  * of once that chunk has run and the router has matched the address. Written out as plain
  * JavaScript for the browser.
  */
@@ -69,7 +69,7 @@ export function deepLinkScript(screens: DeepLinkFiles[], base: string): string {
     screens.map(({ pattern, scripts, styles }) => [pattern, scripts.map((file) => base + file), styles.map((file) => base + file)]),
   )
   return [
-    '// Asks for the files of the screen a link from outside opens, before the app has started, once',
+    '// Asks for the files of the screen this address opens, before the app has started, once',
     '// the launch screen is drawn (its stylesheet does not share the connection with them).',
     'const ask = () => {',
     `  for (const [pattern, scripts, styles] of ${table}) {`,
