@@ -18,6 +18,33 @@ const listScrollTop = (page: Page) =>
   listContent(page).evaluate(async (content) => (await (content as ScrollingContent).getScrollElement()).scrollTop)
 
 /**
+ * The list's scroll offset once it has stopped moving with no next page on its way: a page asked
+ * for at the end of the list shows a spinner below the rows, and the list is shorter once that
+ * page turns out to be the last.
+ */
+async function settledListScrollTop(page: Page): Promise<number> {
+  let last = ''
+  let offset = 0
+  await expect
+    .poll(
+      async () => {
+        const now = await listContent(page).evaluate(async (content) => ({
+          top: (await (content as ScrollingContent).getScrollElement()).scrollTop,
+          loading: document.querySelector('.ads-list ion-infinite-scroll.infinite-scroll-loading') !== null,
+        }))
+        const key = JSON.stringify(now)
+        const settledNow = key === last && !now.loading && now.top > 0
+        last = key
+        offset = now.top
+        return settledNow
+      },
+      { intervals: [200] },
+    )
+    .toBe(true)
+  return offset
+}
+
+/**
  * The list searched for dining tables, scrolled down to one of them and opened: the way to the
  * conversation about it starts here. Gives the ad's title and the list's scroll offset.
  */
@@ -30,7 +57,10 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
 
   await page.goto('/main/list')
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
-  await searchInput(page).fill(KEYWORD)
+  // This test's own tables only: other tests' dining tables would make the list longer or
+  // shorter from one run to the next.
+  const keyword = `${KEYWORD} ${tag}`
+  await searchInput(page).fill(keyword)
   const row = page.locator('.ads-item', { hasText: target }).first()
   // The newest match is drawn first; the list draws only the rows near the screen, so it is
   // scrolled down until the oldest one is in the page.
@@ -47,12 +77,11 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
     .toBe(true)
   await row.scrollIntoViewIfNeeded()
   await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 400, 0))
-  await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0)
-  const scrollTop = await listScrollTop(page)
+  const scrollTop = await settledListScrollTop(page)
   await row.click()
   await expect(page).toHaveURL(/\/ads\/\d+$/)
   await expect(page.getByRole('heading', { name: target }).first()).toBeVisible()
-  return { target, scrollTop }
+  return { target, scrollTop, keyword }
 }
 
 /** The conversation opened from the screen in front by its chat button, one message written, and the header back. */
@@ -68,12 +97,12 @@ async function chatAndComeBack(page: Page, { message = 'سلام، هنوز مو
   await expect(page).toHaveURL(from === 'ad' ? /\/ads\/\d+$/ : /\/user\/[^/]+$/)
 }
 
-async function expectListAsLeft(page: Page, target: string, scrollTop: number) {
+async function expectListAsLeft(page: Page, { target, scrollTop, keyword }: { target: string; scrollTop: number; keyword: string }) {
   await expect(page).toHaveURL(/\/main\/list/)
   await settled(page)
   await expectScreen(page)
   await expect(tabBar(page)).toBeVisible()
-  await expect(searchInput(page)).toHaveValue(KEYWORD)
+  await expect(searchInput(page)).toHaveValue(keyword)
   await expect(page.locator('.ads-item:visible', { hasText: target }).first()).toBeVisible()
   expect(await listScrollTop(page)).toBe(scrollTop)
   // Nothing of the ad or the conversation is left drawn over the list.
@@ -86,7 +115,7 @@ test.describe('back from a conversation opened on an ad', () => {
     const errors = watchErrors(page)
     await page.clock.install()
     const syncs = watchRequests(page, /^\/user\/chat\/sync$/)
-    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    const left = await openAdFromScrolledSearch(page, api)
     await chatAndComeBack(page)
     await settled(page)
     await expectScreen(page)
@@ -96,29 +125,29 @@ test.describe('back from a conversation opened on an ad', () => {
     await page.clock.runFor(3 * POLL_MS)
     expect(syncs).toHaveLength(before)
     await page.goBack()
-    await expectListAsLeft(page, target, scrollTop)
+    await expectListAsLeft(page, left)
     await step(page, '6-01-list-after-chat')
     expect(errors).toEqual([])
   })
 
   test('the conversation opened twice from the ad, then the header back, still leads to the list as left', async ({ page, api }) => {
     const errors = watchErrors(page)
-    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    const left = await openAdFromScrolledSearch(page, api)
     await chatAndComeBack(page)
     await chatAndComeBack(page, { message: 'قیمت آخرش چند است؟' })
     await expect(bubbles(page).locator('visible=true')).toHaveCount(0)
     await settled(page)
     await headerBack(page).click()
-    await expectListAsLeft(page, target, scrollTop)
+    await expectListAsLeft(page, left)
     expect(errors).toEqual([])
   })
 
   test('a browser back pressed while the slide back to the ad still runs lands on the whole list', async ({ page, api }) => {
     const errors = watchErrors(page)
-    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    const left = await openAdFromScrolledSearch(page, api)
     await chatAndComeBack(page)
     await page.goBack()
-    await expectListAsLeft(page, target, scrollTop)
+    await expectListAsLeft(page, left)
     expect(errors).toEqual([])
   })
 
@@ -127,7 +156,7 @@ test.describe('back from a conversation opened on an ad', () => {
     api,
   }) => {
     const errors = watchErrors(page)
-    const { target, scrollTop } = await openAdFromScrolledSearch(page, api)
+    const left = await openAdFromScrolledSearch(page, api)
     await settled(page)
     await page.getByRole('button', { name: 'مشاهده پروفایل فروشنده' }).click()
     await expect(page).toHaveURL(/\/user\/[^/]+$/)
@@ -138,7 +167,7 @@ test.describe('back from a conversation opened on an ad', () => {
     await expect(page.getByTestId('chat-button')).toBeVisible()
     await settled(page)
     await page.goBack()
-    await expectListAsLeft(page, target, scrollTop)
+    await expectListAsLeft(page, left)
     expect(errors).toEqual([])
   })
 })
