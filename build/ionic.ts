@@ -106,6 +106,25 @@ export function ionicSingleModeStyles(expected = SINGLE_MODE_COMPONENTS, compone
   }
 }
 
+/**
+ * A build plugin that rewrites the one module whose id matches `file` with `patch`; a patch that
+ * throws (the code to change is not found) stops the build with its message.
+ */
+function rewriteModule(name: string, file: RegExp, patch: (code: string) => string): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null
+      try {
+        return { code: patch(code), map: null }
+      } catch (error) {
+        this.error((error as Error).message)
+      }
+    },
+  }
+}
+
 /** The overlay controllers whose element is fetched on the first `create()`. */
 export const OVERLAYS = [
   { name: 'modalController', tag: 'ion-modal', delegate: true },
@@ -156,19 +175,7 @@ function createLazyOverlayController(load, controller, useDelegate) {
  * The build stops if the code to change is not found, e.g. after an Ionic upgrade.
  */
 export function ionicLazyOverlays(): Plugin {
-  const ionicVue = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
-  return {
-    name: 'dalvora-ionic-lazy-overlays',
-    apply: 'build',
-    transform(code, id) {
-      if (!ionicVue.test(id)) return null
-      try {
-        return { code: lazyOverlays(code), map: null }
-      } catch (error) {
-        this.error((error as Error).message)
-      }
-    },
-  }
+  return rewriteModule('dalvora-ionic-lazy-overlays', /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/, lazyOverlays)
 }
 
 const dynamicImport = /\bimport\(/g
@@ -196,19 +203,7 @@ export function outletGestureAtOnce(code: string): string {
  * to change is not found.
  */
 export function ionicOutletGestureAtOnce(): Plugin {
-  const outlet = /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/
-  return {
-    name: 'dalvora-ionic-outlet-gesture-at-once',
-    apply: 'build',
-    transform(code, id) {
-      if (!outlet.test(id)) return null
-      try {
-        return { code: outletGestureAtOnce(code), map: null }
-      } catch (error) {
-        this.error((error as Error).message)
-      }
-    },
-  }
+  return rewriteModule('dalvora-ionic-outlet-gesture-at-once', /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/, outletGestureAtOnce)
 }
 
 const appIdle = /rIC\((\w)\)\{("requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\))\}/
@@ -234,19 +229,9 @@ export function appHelpersAfterFirstScreen(code: string, firstScreen: string): s
  * code to change is not found.
  */
 export function ionicAppHelpersAfterFirstScreen(firstScreen = FIRST_SCREEN_MODULE): Plugin {
-  const app = /@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/
-  return {
-    name: 'dalvora-ionic-app-helpers-after-first-screen',
-    apply: 'build',
-    transform(code, id) {
-      if (!app.test(id)) return null
-      try {
-        return { code: appHelpersAfterFirstScreen(code, firstScreen), map: null }
-      } catch (error) {
-        this.error((error as Error).message)
-      }
-    },
-  }
+  return rewriteModule('dalvora-ionic-app-helpers-after-first-screen', /@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/, (code) =>
+    appHelpersAfterFirstScreen(code, firstScreen),
+  )
 }
 
 /** Icon name -> its source text (a quoted data URL). Throws if any export is in another form. */
