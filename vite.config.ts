@@ -5,7 +5,15 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
-import { ionicAppHelpersAfterFirstScreen, ionicLazyOverlays, ionicOutletGestureAtOnce, ioniconsPerIcon, ionicSingleModeStyles, ionicVuePerComponent } from './build/ionic.ts'
+import {
+  ionicAppHelpersAfterFirstScreen,
+  ionicLazyOverlays,
+  ionicOutletGestureAtOnce,
+  ionicTabsElementsWithTheirLayout,
+  ioniconsPerIcon,
+  ionicSingleModeStyles,
+  ionicVuePerComponent,
+} from './build/ionic.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -58,38 +66,55 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The first screen needs the entry's static imports plus the ads list page, which the router
- * loads at once. Left to itself the bundler cuts them into dozens of small chunks (by which lazy
- * screens share each module), and each compresses on its own; one chunk compresses better.
- * Only modules statically reachable from there are taken, so nothing a later screen alone needs
- * moves into the first paint. Ionic's elements take part since each `@ionic/vue` wrapper a
- * screen imports has a module of its own (`ionicVuePerComponent`): an element is reachable from
- * the entry only when a first-screen module uses it.
+ * Left to itself the bundler cuts the first screen's modules into dozens of small chunks (by which
+ * lazy screens share each module), and each compresses on its own; a few larger chunks compress
+ * better. The app opens on the ads list, or on an ad by a shared link, so its code goes into two:
+ * `first-paint`, what the entry imports and what both of those screens use (Vue, the router,
+ * Ionic's app, page and toolbar elements, the stores), and `list-screen`, what only the tabs and
+ * the ads list use (the search bar, the tab bar, the list itself). An ad opened by a link does not
+ * wait for the list's code. Only modules statically reachable from those screens are taken, so
+ * nothing a later screen alone needs moves into them; the ad screen's own modules stay in its
+ * route's chunks. Ionic's elements take part since each `@ionic/vue` wrapper a screen imports has
+ * a module of its own (`ionicVuePerComponent`): an element is reachable from a screen only when
+ * one of its modules uses it.
  */
-const FIRST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
+const LIST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
+const TABS = /[\\/]src[\\/]core[\\/]layout[\\/]TabsLayout\.vue$/
+const AD_SCREEN = /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/
 const MAIN = /[\\/]src[\\/]main\.ts$/
-function firstPaintChunk(): Rolldown.CodeSplittingNameFunction {
+
+/** Whether a module is statically reachable from a module `root` picks, walking up its importers. */
+function reachableFrom(root: (id: string, info: Rolldown.ModuleInfo) => boolean) {
   const reachable = new Set<string>()
-  // Walks up the static importers; only positive answers are kept, as a walk that meets an import
-  // cycle cannot give a final negative answer for the modules on it.
-  const atFirstPaint = (id: string, ctx: Rolldown.ChunkingContext, visiting = new Set<string>()): boolean => {
+  // Only positive answers are kept, as a walk that meets an import cycle cannot give a final
+  // negative answer for the modules on it.
+  const walk = (id: string, ctx: Rolldown.ChunkingContext, visiting: Set<string>): boolean => {
     if (reachable.has(id)) return true
     if (visiting.has(id)) return false
     visiting.add(id)
     const info = ctx.getModuleInfo(id)
     if (info === null) return false
-    if (info.isEntry || FIRST_SCREEN.test(id) || info.importers.some((importer) => atFirstPaint(importer, ctx, visiting))) {
+    if (root(id, info) || info.importers.some((importer) => walk(importer, ctx, visiting))) {
       reachable.add(id)
       return true
     }
     return false
   }
+  return (id: string, ctx: Rolldown.ChunkingContext) => walk(id, ctx, new Set())
+}
+
+function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
+  const fromEntry = reachableFrom((_, info) => info.isEntry)
+  const fromList = reachableFrom((id) => LIST_SCREEN.test(id) || TABS.test(id))
+  const fromAd = reachableFrom((id) => AD_SCREEN.test(id))
   // The entry stays in a chunk of its own: it awaits the router, which may import a lazy screen
-  // that imports this chunk, and a chunk that waits for itself never finishes loading.
-  return (id, ctx) =>
-    !MAIN.test(id) && ctx.getModuleInfo(id)?.isEntry !== true && atFirstPaint(id, ctx)
-      ? 'first-paint'
-      : null
+  // that imports these chunks, and a chunk that waits for itself never finishes loading.
+  return (id, ctx) => {
+    if (MAIN.test(id) || ctx.getModuleInfo(id)?.isEntry === true) return null
+    if (fromEntry(id, ctx)) return 'first-paint'
+    if (!fromList(id, ctx)) return null
+    return fromAd(id, ctx) ? 'first-paint' : 'list-screen'
+  }
 }
 
 /**
@@ -163,15 +188,16 @@ export default defineConfig({
   plugins: [
     installableApp(),
     contentSecurityPolicy(),
-    // The files of the screen an address opens come with the first chunk: the ads list, where the
-    // app starts (its route loads the page through a small chunk of its own), and a shared ad
-    // opened from outside the app.
+    // The files of the screen an address opens come with the first chunk: the ads list in the
+    // tabs, where the app starts (each route loads its component through a small chunk of its
+    // own), and a shared ad opened from outside the app.
     preloadDeepLinkScreens([
-      ...['/', '/main/', '/main/list'].map((path) => ({ path, module: FIRST_SCREEN })),
-      { path: '/ads/:id', module: /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/ },
+      ...['/', '/main/', '/main/list'].map((path) => ({ path, modules: [TABS, LIST_SCREEN] })),
+      { path: '/ads/:id', modules: [AD_SCREEN] },
     ]),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
+    ionicTabsElementsWithTheirLayout(),
     ionicOutletGestureAtOnce(),
     ionicAppHelpersAfterFirstScreen(),
     capacitorWebAtOnce(),
@@ -204,7 +230,7 @@ export default defineConfig({
         codeSplitting: {
           // Only what the test picks: a lazy screen's own imports stay with that screen.
           includeDependenciesRecursively: false,
-          groups: [{ name: firstPaintChunk(), debugName: 'first-paint' }],
+          groups: [{ name: firstScreenChunks(), debugName: 'first-screen' }],
         },
       },
       // @ionic/core declares no sideEffects, which drags every Ionic component into the first chunk.

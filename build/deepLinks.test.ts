@@ -6,7 +6,7 @@ import { deepLinkScript, preloadDeepLinkScreens, routePattern, screenFiles } fro
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rolldown.OutputChunk
 
-/** A build where the ad screen shares a button with another screen and both use the first chunk. */
+/** A build where the ad screen shares a button with another screen and all use the first chunk. */
 function bundle(): Rolldown.OutputBundle {
   const chunks = [
     chunk('assets/index-e.js', '/app/src/main.ts', ['assets/first-paint-f.js']),
@@ -15,6 +15,7 @@ function bundle(): Rolldown.OutputBundle {
     chunk('assets/IonButton-b.js', '\0dalvora-ionic-vue:IonButton', ['assets/first-paint-f.js', 'assets/IonToolbar-t.js']),
     chunk('assets/IonToolbar-t.js', '\0dalvora-ionic-vue:IonToolbar', ['assets/first-paint-f.js'], ['assets/IonToolbar-t.css', 'assets/AdDetailPage-a.css']),
     chunk('assets/ChatPage-c.js', '/app/src/chat/ChatPage.vue', ['assets/IonButton-b.js']),
+    chunk('assets/Layout-l.js', '/app/src/core/Layout.vue', ['assets/first-paint-f.js', 'assets/IonToolbar-t.js']),
   ]
   const html = {
     type: 'asset',
@@ -59,10 +60,18 @@ describe('deep-link screens asked for before the app starts', () => {
   })
 
   it('takes the screen chunk and what it imports, each once, without what index.html loads', () => {
-    const files = screenFiles(bundle(), AD_SCREEN, new Set(['assets/index-e.js', 'assets/first-paint-f.js']))
+    const loaded = new Set(['assets/index-e.js', 'assets/first-paint-f.js'])
+    const files = screenFiles(bundle(), [AD_SCREEN], loaded)
     expect(files.scripts).toEqual(['assets/AdDetailPage-a.js', 'assets/IonButton-b.js', 'assets/IonToolbar-t.js'])
     expect(files.styles).toEqual(['assets/AdDetailPage-a.css', 'assets/IonToolbar-t.css'])
-    expect(() => screenFiles(bundle(), /NoSuchPage\.vue$/, new Set())).toThrow(/NoSuchPage/)
+    // A screen inside a layout: the layout's chunk and the screen's, what they share once.
+    expect(screenFiles(bundle(), [/Layout\.vue$/, /ChatPage\.vue$/], loaded).scripts).toEqual([
+      'assets/Layout-l.js',
+      'assets/IonToolbar-t.js',
+      'assets/ChatPage-c.js',
+      'assets/IonButton-b.js',
+    ])
+    expect(() => screenFiles(bundle(), [AD_SCREEN, /NoSuchPage\.vue$/], new Set())).toThrow(/NoSuchPage/)
   })
 
   it('the written script adds the matching screen\'s links, stylesheets first, and nothing elsewhere', () => {
@@ -83,7 +92,7 @@ describe('deep-link screens asked for before the app starts', () => {
   })
 
   it('the build emits the script and index.html runs it before the app', () => {
-    const plugin = preloadDeepLinkScreens([{ path: '/ads/:id', module: AD_SCREEN }])
+    const plugin = preloadDeepLinkScreens([{ path: '/ads/:id', modules: [AD_SCREEN] }])
     const output = bundle()
     const emitted: { fileName: string; source: string }[] = []
     ;(plugin.configResolved as (config: unknown) => void)({ base: '/', build: { assetsDir: 'assets' } })

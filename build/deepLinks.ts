@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 
-/** A screen an address opens at start (the ads list, a shared ad): its route path and its module. */
+/** A screen an address opens at start (the ads list, a shared ad): its route path and its modules. */
 export interface DeepLinkScreen {
   /** The route's path as the router has it, parameters written `:name`. */
   path: string
-  /** The screen's module, as its id ends. */
-  module: RegExp
+  /** The modules the route loads, as their ids end: its screen's and those of the layouts around it. */
+  modules: RegExp[]
 }
 
 /** What an address needs before its screen can run: its scripts and stylesheets. */
@@ -26,18 +26,22 @@ export function routePattern(path: string): string {
 }
 
 /**
- * The chunk whose facade is the screen's module, then every chunk it imports statically (those a
- * screen's chunk imports are loaded before it runs) and their stylesheets, leaving out the files
- * index.html already asks for. Files named relative to the output folder.
+ * For each of the route's modules the chunk whose facade it is, then every chunk those import
+ * statically (those a screen's chunk imports are loaded before it runs) and their stylesheets,
+ * each once, leaving out the files index.html already asks for. Files named relative to the
+ * output folder.
  */
 export function screenFiles(
   bundle: Rolldown.OutputBundle,
-  module: RegExp,
+  modules: readonly RegExp[],
   alreadyLoaded: ReadonlySet<string>,
 ): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
-  const screen = chunks.find((chunk) => chunk.facadeModuleId !== null && module.test(chunk.facadeModuleId))
-  if (screen === undefined) throw new Error(`no chunk has the screen ${module} as its module`)
+  const screens = modules.map((module) => {
+    const screen = chunks.find((chunk) => chunk.facadeModuleId !== null && module.test(chunk.facadeModuleId))
+    if (screen === undefined) throw new Error(`no chunk has the screen ${module} as its module`)
+    return screen
+  })
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const scripts: string[] = []
   const styles: string[] = []
@@ -54,7 +58,7 @@ export function screenFiles(
       if (imported !== undefined) visit(imported)
     }
   }
-  visit(screen)
+  for (const screen of screens) visit(screen)
   return { scripts, styles }
 }
 
@@ -119,7 +123,7 @@ export function preloadDeepLinkScreens(screens: DeepLinkScreen[]): Plugin {
         if (page === undefined || page.type !== 'asset') throw new Error('index.html is not in the bundle')
         const html = String(page.source)
         const loaded = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(([, href]) => href!.slice(base.length)))
-        const files = screens.map(({ path, module }) => ({ pattern: routePattern(path), ...screenFiles(bundle, module, loaded) }))
+        const files = screens.map(({ path, modules }) => ({ pattern: routePattern(path), ...screenFiles(bundle, modules, loaded) }))
         const source = deepLinkScript(files, base)
         const fileName = deepLinkFileName(source, assetsDir)
         this.emitFile({ type: 'asset', fileName, source })

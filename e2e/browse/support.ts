@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import { nextFrames, screenshot } from '../support/settle'
 
 /** The ads list requests (the API base itself, with a query). */
@@ -56,6 +56,8 @@ export async function scrollToEnd(page: Page) {
 
 /** A finger pulling the top of the list down. */
 export async function pullToRefresh(page: Page) {
+  // The refresher comes once the first screen is drawn, and takes gestures once it has loaded.
+  await expect(page.locator('.ads-list ion-refresher.hydrated')).toBeAttached()
   await page.locator('.ads-list ion-content').evaluate(async (el) => {
     const content = el as HTMLElement & { scrollToTop(ms?: number): Promise<void> }
     await content.scrollToTop(0)

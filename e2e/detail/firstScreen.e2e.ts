@@ -92,6 +92,24 @@ test.describe('the first screen of an ad opened by its address', () => {
     expect(asked.filter(screen)).toHaveLength(1)
   })
 
+  test('does not wait for the code of the ads list and its tabs; the back button then opens them', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'بدون کد فهرست', images: 1 })
+    const listCode = await holdBack(page, /\/assets\/(list-screen|TabsLayout|AdsListPage)-[^/]+\.js$/)
+    await page.goto(`/ads/${id}`)
+    await expectAdShown(page, 'بدون کد فهرست')
+    await expect(page.getByTestId('ad-gallery').locator('img').first()).toBeVisible()
+    // Nothing on it is defined by the list's code: the tab bar's elements come with it.
+    expect(await page.evaluate(() => ['ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-searchbar'].filter((tag) => customElements.get(tag)))).toEqual([])
+    listCode.release()
+
+    await page.locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.locator('#bottom-tab-bar')).toBeVisible()
+    await page.locator('#bottom-tab-bar ion-tab-button').filter({ hasText: 'حساب من' }).click()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+  })
+
   test('the ads list does not ask for the ad screen\'s code at start', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))

@@ -1,5 +1,11 @@
 import type { RouteRecordRaw } from 'vue-router'
-import TabsLayout from '../layout/TabsLayout.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screens under it lie inside the tabs layout. */
+    tabs?: boolean
+  }
+}
 
 /**
  * Every screen's route: path, name, inputs (props) and access flags. Screens navigate by name;
@@ -9,7 +15,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/main/list' },
   {
     path: '/main/',
-    component: TabsLayout,
+    // Loaded with the ads list's code: an ad opened by a link does not wait for the tab bar.
+    component: () => import('../layout/TabsLayout.vue'),
+    meta: { tabs: true },
     children: [
       { path: '', redirect: '/main/list' },
       { path: 'list', name: 'list', component: () => import('@/browse/AdsListPage.vue') },

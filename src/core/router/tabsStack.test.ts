@@ -17,10 +17,10 @@ interface Info {
  */
 async function setup(start: string) {
   const Empty = defineComponent({ render: () => null })
-  // Screens drawn as nothing; the tabs layout stays itself, as the module recognises it.
+  // Screens drawn as nothing, the tabs layout too: the module knows it by its route's meta.
   const stub = (route: RouteRecordRaw): RouteRecordRaw => {
-    if (route.children) return { ...route, children: route.children.map(stub) } as RouteRecordRaw
-    if ('component' in route && route.component) return { ...route, component: Empty } as RouteRecordRaw
+    const children = route.children?.map(stub)
+    if ('component' in route && route.component) return { ...route, component: Empty, ...(children && { children }) } as RouteRecordRaw
     return route
   }
   const router = createRouter({ history: createMemoryHistory(), routes: routes.map(stub) })

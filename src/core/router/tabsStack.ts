@@ -1,7 +1,6 @@
 import { getIonPageElement, iosTransitionAnimation, type AnimationBuilder } from '@ionic/vue'
 import { inject, type App } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import TabsLayout from '../layout/TabsLayout.vue'
 
 /** The part of the page stack's own navigation record this module reads and corrects. */
 interface StackRouteInfo {
@@ -15,7 +14,8 @@ interface StackNavigator {
   getCurrentRouteInfo(): StackRouteInfo | undefined
 }
 
-const inTabs = (route: RouteLocationNormalized) => route.matched.some((record) => record.components?.default === TabsLayout)
+/** Whether the route lies inside the tabs layout (its record says `meta.tabs`). */
+const inTabs = (route: RouteLocationNormalized) => route.matched.some((record) => record.meta.tabs === true)
 
 /**
  * The ordinary (iOS-style, the app's only mode) back slide, even though the page stack is told this is no back step. The slide
