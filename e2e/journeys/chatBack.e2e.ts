@@ -45,15 +45,16 @@ async function settledListScrollTop(page: Page): Promise<number> {
 }
 
 /**
- * The list searched for dining tables, scrolled down to one of them and opened: the way to the
- * conversation about it starts here. Gives the ad's title and the list's scroll offset.
+ * The list searched for dining tables, scrolled down into the middle of its results and one of
+ * the tables on the screen opened: the way to the conversation about it starts here. Gives the
+ * ad's title and the list's scroll offset. The results are several screens long, so the list
+ * draws only the rows near the screen.
  */
 async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof createOwner>[0]) {
   const owner = await createOwner(api, 'فروشنده میز')
   const tag = `${Date.now() % 100_000}`
-  const titles = Array.from({ length: 8 }, (_, index) => `میز ${KEYWORD} ${tag} مدل ${index + 1}`)
+  const titles = Array.from({ length: 24 }, (_, index) => `میز ${KEYWORD} ${tag} مدل ${index + 1}`)
   for (const title of titles) await createAd(api, { title, owner: owner.uuid })
-  const target = titles[0]!
 
   await page.goto('/main/list')
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 10_000 })
@@ -61,27 +62,24 @@ async function openAdFromScrolledSearch(page: Page, api: Parameters<typeof creat
   // shorter from one run to the next.
   const keyword = `${KEYWORD} ${tag}`
   await searchInput(page).fill(keyword)
-  const row = page.locator('.ads-item', { hasText: target }).first()
-  // The newest match is drawn first; the list draws only the rows near the screen, so it is
-  // scrolled down until the oldest one is in the page.
+  // The newest match is drawn first.
   await expect(page.locator('.ads-item', { hasText: titles[titles.length - 1]! }).first()).toBeVisible()
-  await expect
-    .poll(
-      async () => {
-        if ((await row.count()) > 0) return true
-        await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 300, 0))
-        return false
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true)
-  await row.scrollIntoViewIfNeeded()
-  await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 400, 0))
+  await listContent(page).evaluate(async (content) => (content as ScrollingContent).scrollByPoint(0, 1500, 0))
   const scrollTop = await settledListScrollTop(page)
-  await row.click()
+  // A table wholly on the screen: a tap on one partly off it would first scroll the list.
+  const target = await listContent(page).evaluate(async (content, ours) => {
+    const screen = (await (content as ScrollingContent).getScrollElement()).getBoundingClientRect()
+    const rows = [...document.querySelectorAll('.ads-list .ads-item')].filter((item) => {
+      const box = item.getBoundingClientRect()
+      return box.height > 0 && box.top >= screen.top && box.bottom <= screen.bottom
+    })
+    return rows.map((item) => item.querySelector('.ads-item__title')?.textContent?.trim() ?? '').find((title) => ours.includes(title))
+  }, titles)
+  expect(target, 'a table of this test wholly on the screen').toBeDefined()
+  await page.locator('.ads-item', { hasText: target! }).first().click()
   await expect(page).toHaveURL(/\/ads\/\d+$/)
-  await expect(page.getByRole('heading', { name: target }).first()).toBeVisible()
-  return { target, scrollTop, keyword }
+  await expect(page.getByRole('heading', { name: target! }).first()).toBeVisible()
+  return { target: target!, scrollTop, keyword }
 }
 
 /** The conversation opened from the screen in front by its chat button, one message written, and the header back. */
