@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
+import { firstScreenRequests } from './build/appRequests.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
+import { EARLY_ANSWERS_GLOBAL } from './src/core/api/earlyAnswers.ts'
 import {
   ionicAppHelpersAfterFirstScreen,
   ionicLazyOverlays,
@@ -191,10 +193,15 @@ export default defineConfig({
     // The files of the screen an address opens come with the first chunk: the ads list in the
     // tabs, where the app starts (each route loads its component through a small chunk of its
     // own), and a shared ad opened from outside the app.
-    preloadDeepLinkScreens([
-      ...['/', '/main/', '/main/list'].map((path) => ({ path, modules: [TABS, LIST_SCREEN] })),
-      { path: '/ads/:id', modules: [AD_SCREEN] },
-    ]),
+    preloadDeepLinkScreens(
+      [
+        ...['/', '/main/', '/main/list'].map((path) => ({ path, modules: [TABS, LIST_SCREEN] })),
+        { path: '/ads/:id', modules: [AD_SCREEN] },
+      ],
+      // The first screen's requests leave with the start-up script, not once the app's code has
+      // arrived and run.
+      firstScreenRequests(EARLY_ANSWERS_GLOBAL),
+    ),
     ionicSingleModeStyles(),
     ionicLazyOverlays(),
     ionicTabsElementsWithTheirLayout(),

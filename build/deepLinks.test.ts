@@ -1,7 +1,8 @@
 import { runInNewContext } from 'node:vm'
 import type { Rolldown } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { deepLinkScript, preloadDeepLinkScreens, routePattern, screenFiles } from './deepLinks'
+import { webcrypto } from 'node:crypto'
+import { deepLinkScript, earlyRequestsScript, preloadDeepLinkScreens, routePattern, screenFiles, settingsKey, type EarlyRequests } from './deepLinks'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rolldown.OutputChunk
@@ -115,5 +116,83 @@ describe('deep-link screens asked for before the app starts', () => {
 
     const empty = { 'index.html': { type: 'asset', fileName: 'index.html', source: '<head></head>' } } as unknown as Rolldown.OutputBundle
     expect(() => hook.handler.call({ emitFile: () => '' }, {}, empty)).toThrow()
+  })
+})
+
+const EARLY: EarlyRequests = {
+  apiBase: '/api/',
+  appKey: 'app-key',
+  secret: 'secret',
+  settingsPath: '/settings',
+  adPath: '/ad',
+  adFieldsPath: '/ad/custom-fields',
+  adRoute: '/ads/:id',
+  answersGlobal: '__early',
+}
+
+/**
+ * Runs the start-up requests on a page at `pathname`; gives what was fetched (address and
+ * headers) and the answers table it left. `subtle` is whether the page may sign (a secure page),
+ * `table` an answers table already there (the app asked first).
+ */
+async function runEarly(pathname: string, { subtle = true, table = undefined as object | undefined, apiBase = EARLY.apiBase } = {}) {
+  const fetched: { url: string; headers: Record<string, string> }[] = []
+  const window: Record<string, unknown> = { __early: table }
+  const context = {
+    window,
+    location: { pathname, origin: 'https://app.example' },
+    crypto: subtle ? webcrypto : {},
+    TextEncoder,
+    fetch: async (url: string, init: { headers: Record<string, string> }) => {
+      fetched.push({ url, headers: init.headers })
+      return { ok: true }
+    },
+    Date: { now: () => Date.UTC(2026, 11, 24, 10, 0, 0) },
+  }
+  ;(context as Record<string, unknown>).globalThis = context
+  runInNewContext(earlyRequestsScript({ ...EARLY, apiBase }), context)
+  const answers = window.__early as Record<string, Promise<unknown>> | undefined
+  await Promise.all(Object.values(answers ?? {}))
+  return { fetched, answers }
+}
+
+describe('the first screen\'s requests sent by the start-up script', () => {
+  const settings = `https://app.example/api/settings?key=${settingsKey(EARLY)}`
+
+  it.each([
+    ['an ad', '/ads/12', [settings, 'https://app.example/api/ad?id=12', 'https://app.example/api/ad/custom-fields?id=12']],
+    ['an ad, its address ending in a slash', '/ads/12/', [settings, 'https://app.example/api/ad?id=12', 'https://app.example/api/ad/custom-fields?id=12']],
+    ['an ad whose address is no number', '/ads/abc', [settings]],
+    ['an ad\'s comments', '/ads/12/comments', [settings]],
+    ['the ads list', '/main/list', [settings]],
+  ])('%s', async (_case, pathname, addresses) => {
+    const { fetched, answers } = await runEarly(pathname)
+    // Each is signed on its own, so they may leave in any order.
+    expect(fetched.map(({ url }) => url).sort()).toEqual([...addresses].sort())
+    expect(Object.keys(answers!)).toEqual(addresses)
+  })
+
+  it('signs each request as the app does: over the timestamp and the address without its query', async () => {
+    const { fetched } = await runEarly('/ads/7')
+    const timestamp = String(Date.UTC(2026, 11, 24, 10, 0, 0) / 1000)
+    for (const { url, headers } of fetched) {
+      const path = url.split('?')[0]!
+      const expected = Buffer.from(await webcrypto.subtle.sign('HMAC', await webcrypto.subtle.importKey('raw', Buffer.from('secret'), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']), Buffer.from(timestamp + path))).toString('hex')
+      expect(headers).toEqual({ Accept: 'application/json', 'X-App-Key': 'app-key', 'X-Timestamp': timestamp, 'X-Signature': expected })
+    }
+    expect(settingsKey(EARLY)).toBe(Buffer.from(await webcrypto.subtle.sign('HMAC', await webcrypto.subtle.importKey('raw', Buffer.from('secret'), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']), Buffer.from('app-key'))).toString('hex'))
+  })
+
+  it('takes an API on another origin as it is', async () => {
+    const { fetched } = await runEarly('/ads/3', { apiBase: 'https://api.example/v1/' })
+    expect(fetched.map(({ url }) => url)).toContain('https://api.example/v1/ad?id=3')
+  })
+
+  it.each([
+    ['the app has already asked on its own', { table: Object.freeze({}) }],
+    ['the page cannot sign (no secure context)', { subtle: false }],
+  ])('sends nothing when %s', async (_case, options) => {
+    const { fetched } = await runEarly('/ads/12', options)
+    expect(fetched).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 
 /** A screen an address opens at start (the ads list, a shared ad): its route path and its modules. */
@@ -96,6 +96,86 @@ export function deepLinkScript(screens: DeepLinkFiles[], base: string): string {
   ].join('\n')
 }
 
+/**
+ * What the start-up script asks the API for before the app's code has arrived, and how: the same
+ * addresses and signing headers as the app's own requests (`src/core/api/ApiClient.ts`), whose
+ * answers the app then takes (`src/core/api/earlyAnswers.ts`).
+ */
+export interface EarlyRequests {
+  /** The API's base as the build has it (VITE_API_BASE): an address, or a path on the page's origin. */
+  apiBase: string
+  /** The app key sent with every request (VITE_APP_KEY). */
+  appKey: string
+  /** The secret requests are signed with (VITE_SIGNING_SECRET). */
+  secret: string
+  /** Endpoint paths under the base: the settings, an ad, an ad's custom field values. */
+  settingsPath: string
+  adPath: string
+  adFieldsPath: string
+  /** The ad screen's route path (`/ads/:id`). */
+  adRoute: string
+  /** The global the app takes the answers from. */
+  answersGlobal: string
+}
+
+/** The settings request's key: HMAC-SHA256 with the secret over the app key, as the app makes it. */
+export const settingsKey = (early: Pick<EarlyRequests, 'appKey' | 'secret'>) =>
+  createHmac('sha256', early.secret).update(early.appKey, 'utf8').digest('hex')
+
+/**
+ * The start-up script's part that asks for the first screen's data at once: the settings on every
+ * address, and on an ad's address the ad and its custom field values (the app asks for an ad
+ * opened by its address without the session, which it has not read back from storage yet). Each
+ * answer is left under its address in `answersGlobal`; nothing is sent when the app has already
+ * started asking on its own.
+ */
+export function earlyRequestsScript(early: EarlyRequests): string {
+  const table = JSON.stringify({
+    api: early.apiBase,
+    appKey: early.appKey,
+    secret: early.secret,
+    settings: `${early.settingsPath}?key=${settingsKey(early)}`,
+    ad: early.adPath,
+    adFields: early.adFieldsPath,
+    adRoute: routePattern(early.adRoute).replace('[^/]+', '([^/]+)'),
+  })
+  const answers = `window[${JSON.stringify(early.answersGlobal)}]`
+  return [
+    '// Asks for the first screen\'s data before the app\'s code has arrived, signed as the app',
+    '// signs its requests; the app takes the answers instead of asking again.',
+    `if (${answers} === undefined && globalThis.crypto?.subtle) {`,
+    `  const early = ${table}`,
+    `  const answers = (${answers} = {})`,
+    '  const encoder = new TextEncoder()',
+    '  const key = crypto.subtle.importKey("raw", encoder.encode(early.secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign"])',
+    '  const hmac = async (message) =>',
+    '    Array.from(new Uint8Array(await crypto.subtle.sign("HMAC", await key, encoder.encode(message))), (byte) => byte.toString(16).padStart(2, "0")).join("")',
+    '  const trimmed = early.api.replace(/[/]+$/, "")',
+    '  const base = /^https?:[/][/]/i.test(trimmed) ? trimmed : location.origin + (trimmed.startsWith("/") ? trimmed : "/" + trimmed)',
+    '  const get = (pathAndQuery) => {',
+    '    const target = base + pathAndQuery',
+    '    const url = target.split("?")[0]',
+    '    const answer = (async () => {',
+    '      const timestamp = String(Math.floor(Date.now() / 1000))',
+    '      const headers = { Accept: "application/json", "X-App-Key": early.appKey, "X-Timestamp": timestamp, "X-Signature": await hmac(timestamp + url) }',
+    '      return fetch(target, { method: "GET", headers })',
+    '    })()',
+    '    // A failed one is the app\'s to send again.',
+    '    answer.catch(() => undefined)',
+    '    answers[target] = answer',
+    '  }',
+    '  get(early.settings)',
+    '  const ad = new RegExp(early.adRoute).exec(location.pathname)',
+    '  const id = ad ? Number.parseInt(ad[1], 10) : Number.NaN',
+    '  if (!Number.isNaN(id)) {',
+    '    get(early.ad + "?id=" + id)',
+    '    get(early.adFields + "?id=" + id)',
+    '  }',
+    '}',
+    '',
+  ].join('\n')
+}
+
 /** The file name of the deep-link script: its content's hash, as the build names every asset. */
 export function deepLinkFileName(source: string, assetsDir: string): string {
   const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
@@ -105,8 +185,9 @@ export function deepLinkFileName(source: string, assetsDir: string): string {
 /**
  * Adds the deep-link script to the build and to index.html, before every other script. The
  * screens' files are looked up in the finished bundle, so the script always names this build's.
+ * Given `early`, the script also sends the first screen's requests (`earlyRequestsScript`).
  */
-export function preloadDeepLinkScreens(screens: DeepLinkScreen[]): Plugin {
+export function preloadDeepLinkScreens(screens: DeepLinkScreen[], early?: EarlyRequests): Plugin {
   let base = '/'
   let assetsDir = 'assets'
   return {
@@ -124,7 +205,7 @@ export function preloadDeepLinkScreens(screens: DeepLinkScreen[]): Plugin {
         const html = String(page.source)
         const loaded = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(([, href]) => href!.slice(base.length)))
         const files = screens.map(({ path, modules }) => ({ pattern: routePattern(path), ...screenFiles(bundle, modules, loaded) }))
-        const source = deepLinkScript(files, base)
+        const source = deepLinkScript(files, base) + (early ? earlyRequestsScript(early) : '')
         const fileName = deepLinkFileName(source, assetsDir)
         this.emitFile({ type: 'asset', fileName, source })
         const tag = `<script type="module" async crossorigin src="${base}${fileName}"></script>`

@@ -92,6 +92,27 @@ test.describe('the first screen of an ad opened by its address', () => {
     expect(asked.filter(screen)).toHaveLength(1)
   })
 
+  test('asks for the ad, its fields and the settings before the app\'s code has run, and the app asks for none of them again', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'درخواست همراه صفحه', images: 1 })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/')) asked.push(`${request.method()} ${url.pathname}${url.search}`)
+    })
+    const firstChunk = await holdBack(page, /\/assets\/first-paint-[^/]+\.js$/)
+    await page.goto(`/ads/${id}`, { waitUntil: 'commit' })
+    await expect.poll(() => firstChunk.state.reached).toBe(true)
+    await expect.poll(() => asked.filter((line) => !line.includes('/settings')).sort()).toEqual([`GET /api/ad/custom-fields?id=${id}`, `GET /api/ad?id=${id}`])
+    expect(asked.filter((line) => line.startsWith('GET /api/settings?key='))).toHaveLength(1)
+    firstChunk.release()
+
+    await expectAdShown(page, 'درخواست همراه صفحه')
+    await expect(page.getByTestId('ad-facts')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    for (const request of [`GET /api/ad?id=${id}`, `GET /api/ad/custom-fields?id=${id}`]) expect(asked.filter((line) => line === request)).toHaveLength(1)
+    expect(asked.filter((line) => line.startsWith('GET /api/settings'))).toHaveLength(1)
+  })
+
   test('does not wait for the code of the ads list and its tabs; the back button then opens them', async ({ page, api }) => {
     const id = await createAd(api, { title: 'بدون کد فهرست', images: 1 })
     const listCode = await holdBack(page, /\/assets\/(list-screen|TabsLayout|AdsListPage)-[^/]+\.js$/)
@@ -259,3 +280,20 @@ test.describe('the first screen of an ad opened by its address', () => {
   })
 })
 
+
+test.describe('an ad opened by its address by a signed-in user', () => {
+  test.use({ signedInUser: true })
+
+  test('is asked for once, by the page\'s start, and shown', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'آگهی با نشست', images: 1 })
+    let adRequests = 0
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/api/ad' && url.searchParams.get('id') === String(id)) adRequests++
+    })
+    await page.goto(`/ads/${id}`)
+    await expectAdShown(page, 'آگهی با نشست')
+    await page.waitForLoadState('networkidle')
+    expect(adRequests).toBe(1)
+  })
+})

@@ -2,6 +2,7 @@ import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
 import { ToastService } from '../services/ToastService'
 import type { ApiResult } from './ApiResult'
+import { takeEarlyAnswer } from './earlyAnswers'
 import { buildQuery, type QueryRecord } from './query'
 import { requestSignature, unixTimestamp } from './signature'
 
@@ -58,6 +59,23 @@ function tellSessionExpired(authorization: string | undefined): void {
   void ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
 }
 
+/**
+ * The server's answer: the one the page's start-up script already asked for, when it asked for
+ * this very address without a session, or else a request sent now. A start-up request that
+ * failed is sent again.
+ */
+async function answerOf(target: string, mayBeEarly: boolean, init: RequestInit): Promise<Response> {
+  const early = mayBeEarly ? takeEarlyAnswer(target) : undefined
+  if (early !== undefined) {
+    try {
+      return await early
+    } catch {
+      // sent again below
+    }
+  }
+  return fetch(target, init)
+}
+
 const noResponse = (): ApiResult => ({ status: false, error_code: null, error_message: null, errors: null })
 
 async function send<T>(
@@ -89,7 +107,7 @@ async function send<T>(
 
   let response: Response
   try {
-    response = await fetch(target, { method, headers, body })
+    response = await answerOf(target, method === 'GET' && headers.Authorization === undefined, { method, headers, body })
   } catch {
     return noResponse()
   }

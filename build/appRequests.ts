@@ -1,0 +1,19 @@
+import type { EarlyRequests } from './deepLinks.ts'
+
+/**
+ * The first screen's requests the start-up script sends (`earlyRequestsScript`): the same
+ * addresses as the app's endpoint table (src/core/config/AppConfig.ts) and its build-time
+ * settings, read from the environment as the build reads them.
+ */
+export function firstScreenRequests(answersGlobal: string, env: Record<string, string | undefined> = process.env): EarlyRequests {
+  return {
+    apiBase: env.VITE_API_BASE ?? '/api',
+    appKey: env.VITE_APP_KEY ?? '',
+    secret: env.VITE_SIGNING_SECRET ?? '',
+    settingsPath: '/settings',
+    adPath: '/ad',
+    adFieldsPath: '/ad/custom-fields',
+    adRoute: '/ads/:id',
+    answersGlobal,
+  }
+}
