@@ -13,7 +13,15 @@ export function firstScreenRequests(answersGlobal: string, env: Record<string, s
     settingsPath: '/settings',
     adPath: '/ad',
     adFieldsPath: '/ad/custom-fields',
+    storiesPath: '/ad/stories',
+    bannersPath: '/banners',
+    bannersSwitch: 'APP__ENABLE_SLIDER',
+    // The ads list is the API's base itself.
+    listPath: '',
     adRoute: '/ads/:id',
+    listRoutes: ['/', '/main/', '/main/list'],
+    // As the ads list asks for its first page with no filter set (src/browse/adsStore.ts).
+    listQuery: 'location=0&category=0&page=1&counted=0&withImage=0',
     answersGlobal,
   }
 }

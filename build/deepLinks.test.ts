@@ -126,7 +126,13 @@ const EARLY: EarlyRequests = {
   settingsPath: '/settings',
   adPath: '/ad',
   adFieldsPath: '/ad/custom-fields',
+  storiesPath: '/ad/stories',
+  listPath: '',
   adRoute: '/ads/:id',
+  listRoutes: ['/', '/main/list'],
+  listQuery: 'page=1',
+  bannersPath: '/banners',
+  bannersSwitch: 'SLIDER',
   answersGlobal: '__early',
 }
 
@@ -135,25 +141,49 @@ const EARLY: EarlyRequests = {
  * headers) and the answers table it left. `subtle` is whether the page may sign (a secure page),
  * `table` an answers table already there (the app asked first).
  */
-async function runEarly(pathname: string, { subtle = true, table = undefined as object | undefined, apiBase = EARLY.apiBase } = {}) {
+async function runEarly(
+  pathname: string,
+  { subtle = true, table = undefined as object | undefined, apiBase = EARLY.apiBase, search = '', slider = 'YES', banners = [{ id: 1, imageUrl: '/uploads/b1.jpg', url: '' }] } = {},
+) {
   const fetched: { url: string; headers: Record<string, string> }[] = []
+  const links: Record<string, string>[] = []
   const window: Record<string, unknown> = { __early: table }
+  const bodyOf = (url: string) =>
+    url.includes('/settings') ? [{ key: 'SLIDER', value: slider }] : url.includes('/banners') ? { status: true, banners } : { status: true }
   const context = {
     window,
-    location: { pathname, origin: 'https://app.example' },
+    location: { pathname, search, origin: 'https://app.example' },
     crypto: subtle ? webcrypto : {},
     TextEncoder,
     fetch: async (url: string, init: { headers: Record<string, string> }) => {
       fetched.push({ url, headers: init.headers })
-      return { ok: true }
+      const response = { ok: true, json: async () => bodyOf(url), clone: () => response }
+      return response
+    },
+    document: {
+      createElement: () => {
+        const link: Record<string, string> = {}
+        return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) })
+      },
+      head: { appendChild: (link: Record<string, unknown>) => links.push(Object.fromEntries(Object.entries(link).filter(([, v]) => typeof v === 'string')) as Record<string, string>) },
     },
     Date: { now: () => Date.UTC(2026, 11, 24, 10, 0, 0) },
   }
   ;(context as Record<string, unknown>).globalThis = context
   runInNewContext(earlyRequestsScript({ ...EARLY, apiBase }), context)
   const answers = window.__early as Record<string, Promise<unknown>> | undefined
-  await Promise.all(Object.values(answers ?? {}))
-  return { fetched, answers }
+  // Signing takes its own time, the banners follow the settings' answer and their picture the
+  // banners': done once nothing new has come for a while.
+  let quiet = 0
+  let seen = ''
+  while (quiet < 10) {
+    await Promise.all(Object.values(answers ?? {}))
+    await new Promise((next) => setTimeout(next, 5))
+    const now = `${fetched.length} ${links.length} ${Object.keys(answers ?? {}).length}`
+    quiet = now === seen ? quiet + 1 : 0
+    seen = now
+  }
+  return { fetched, answers, links }
 }
 
 describe('the first screen\'s requests sent by the start-up script', () => {
@@ -164,9 +194,13 @@ describe('the first screen\'s requests sent by the start-up script', () => {
     ['an ad, its address ending in a slash', '/ads/12/', [settings, 'https://app.example/api/ad?id=12', 'https://app.example/api/ad/custom-fields?id=12']],
     ['an ad whose address is no number', '/ads/abc', [settings]],
     ['an ad\'s comments', '/ads/12/comments', [settings]],
-    ['the ads list', '/main/list', [settings]],
-  ])('%s', async (_case, pathname, addresses) => {
-    const { fetched, answers } = await runEarly(pathname)
+    ['the ads list', '/main/list', [settings, 'https://app.example/api/ad/stories', 'https://app.example/api?page=1', 'https://app.example/api/banners']],
+    ['the app\'s start', '/', [settings, 'https://app.example/api/ad/stories', 'https://app.example/api?page=1', 'https://app.example/api/banners']],
+    ['the ads list with a query of its own', '/main/list?category=3', [settings]],
+    ['the profile tab', '/main/profile', [settings]],
+  ])('%s', async (_case, address, addresses) => {
+    const [pathname, query] = address.split('?') as [string, string | undefined]
+    const { fetched, answers } = await runEarly(pathname, { search: query ? `?${query}` : '' })
     // Each is signed on its own, so they may leave in any order.
     expect(fetched.map(({ url }) => url).sort()).toEqual([...addresses].sort())
     expect(Object.keys(answers!)).toEqual(addresses)
@@ -181,6 +215,17 @@ describe('the first screen\'s requests sent by the start-up script', () => {
       expect(headers).toEqual({ Accept: 'application/json', 'X-App-Key': 'app-key', 'X-Timestamp': timestamp, 'X-Signature': expected })
     }
     expect(settingsKey(EARLY)).toBe(Buffer.from(await webcrypto.subtle.sign('HMAC', await webcrypto.subtle.importKey('raw', Buffer.from('secret'), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']), Buffer.from('app-key'))).toString('hex'))
+  })
+
+  it('asks for the banners once the settings say they are on, and then for their first picture', async () => {
+    const on = await runEarly('/main/list')
+    expect(on.links).toEqual([{ rel: 'preload', as: 'image', href: '/uploads/b1.jpg', fetchpriority: 'high' }])
+    const off = await runEarly('/main/list', { slider: 'NO' })
+    expect(off.fetched.map(({ url }) => url)).not.toContain('https://app.example/api/banners')
+    expect(off.links).toEqual([])
+    const none = await runEarly('/main/list', { banners: [] })
+    expect(none.fetched.map(({ url }) => url)).toContain('https://app.example/api/banners')
+    expect(none.links).toEqual([])
   })
 
   it('takes an API on another origin as it is', async () => {

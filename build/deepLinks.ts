@@ -108,12 +108,20 @@ export interface EarlyRequests {
   appKey: string
   /** The secret requests are signed with (VITE_SIGNING_SECRET). */
   secret: string
-  /** Endpoint paths under the base: the settings, an ad, an ad's custom field values. */
+  /** Endpoint paths under the base: the settings, an ad, an ad's custom field values, the stories, the ads list. */
   settingsPath: string
   adPath: string
   adFieldsPath: string
+  storiesPath: string
+  listPath: string
+  bannersPath: string
+  /** The setting that turns the ads list's banners on (when it is exactly "YES"). */
+  bannersSwitch: string
   /** The ad screen's route path (`/ads/:id`). */
   adRoute: string
+  /** The route paths that open the ads list, and the query of its first page with no filter set. */
+  listRoutes: string[]
+  listQuery: string
   /** The global the app takes the answers from. */
   answersGlobal: string
 }
@@ -124,8 +132,10 @@ export const settingsKey = (early: Pick<EarlyRequests, 'appKey' | 'secret'>) =>
 
 /**
  * The start-up script's part that asks for the first screen's data at once: the settings on every
- * address, and on an ad's address the ad and its custom field values (the app asks for an ad
- * opened by its address without the session, which it has not read back from storage yet). Each
+ * address; on an ad's address the ad and its custom field values (the app asks for an ad opened
+ * by its address without the session, which it has not read back from storage yet); on the ads
+ * list's, with no query, the stories and the list's first page, and once the settings say the
+ * banners are on, the banners and then their first picture, the largest thing the list shows. Each
  * answer is left under its address in `answersGlobal`; nothing is sent when the app has already
  * started asking on its own.
  */
@@ -138,6 +148,11 @@ export function earlyRequestsScript(early: EarlyRequests): string {
     ad: early.adPath,
     adFields: early.adFieldsPath,
     adRoute: routePattern(early.adRoute).replace('[^/]+', '([^/]+)'),
+    stories: early.storiesPath,
+    list: `${early.listPath}?${early.listQuery}`,
+    listRoutes: early.listRoutes.map(routePattern),
+    banners: early.bannersPath,
+    bannersSwitch: early.bannersSwitch,
   })
   const answers = `window[${JSON.stringify(early.answersGlobal)}]`
   return [
@@ -163,13 +178,34 @@ export function earlyRequestsScript(early: EarlyRequests): string {
     '    // A failed one is the app\'s to send again.',
     '    answer.catch(() => undefined)',
     '    answers[target] = answer',
+    '    return answer',
     '  }',
-    '  get(early.settings)',
+    '  const read = (answer) => answer.then((response) => (response.ok ? response.clone().json() : undefined))',
+    '  const settings = get(early.settings)',
     '  const ad = new RegExp(early.adRoute).exec(location.pathname)',
     '  const id = ad ? Number.parseInt(ad[1], 10) : Number.NaN',
     '  if (!Number.isNaN(id)) {',
     '    get(early.ad + "?id=" + id)',
     '    get(early.adFields + "?id=" + id)',
+    '  }',
+    '  if (location.search === "" && early.listRoutes.some((route) => new RegExp(route).test(location.pathname))) {',
+    '    get(early.stories)',
+    '    get(early.list)',
+    '    read(settings)',
+    '      .then((entries) => {',
+    '        if (!Array.isArray(entries) || !entries.some((entry) => entry?.key === early.bannersSwitch && entry.value === "YES")) return',
+    '        return read(get(early.banners)).then((answer) => {',
+    '          const first = answer?.status === true && Array.isArray(answer.banners) ? answer.banners[0]?.imageUrl : undefined',
+    '          if (typeof first !== "string" || first === "") return',
+    '          const link = document.createElement("link")',
+    '          link.rel = "preload"',
+    '          link.as = "image"',
+    '          link.href = first',
+    '          link.setAttribute("fetchpriority", "high")',
+    '          document.head.appendChild(link)',
+    '        })',
+    '      })',
+    '      .catch(() => undefined)',
     '  }',
     '}',
     '',

@@ -195,3 +195,36 @@ test.describe('what the ads list leaves until its first screen is drawn', () => 
     await expect.poll(() => asked, { timeout: 8000 }).toHaveLength(1)
   })
 })
+
+test.describe('the ads list\'s first requests', () => {
+  test('leave before the app\'s code has run, the banners\' picture too, and the app asks for none of them again', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api') || url.pathname.startsWith('/uploads/')) asked.push(`${url.pathname}${url.search}`)
+    })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let reached = false
+    await page.route(/\/assets\/first-paint-[^/]+\.js$/, async (route) => {
+      reached = true
+      await held
+      await route.continue()
+    })
+    const bannersAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/banners')
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => reached).toBe(true)
+    const { banners } = (await (await bannersAnswer).json()) as { banners: { imageUrl: string }[] }
+    const picture = new URL(banners[0]!.imageUrl, page.url()).pathname
+    const first = ['/api/ad/stories', '/api/banners', '/api?location=0&category=0&page=1&counted=0&withImage=0', picture]
+    await expect.poll(() => asked.filter((path) => !path.startsWith('/api/settings')).sort()).toEqual([...first].sort())
+    release()
+
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await expect(page.locator('.stories-bar')).toBeVisible()
+    await expect(page.locator('.banners__image').first()).toHaveAttribute('src', banners[0]!.imageUrl)
+    await page.waitForLoadState('networkidle')
+    for (const path of first.slice(0, 3)) expect(asked.filter((line) => line === path)).toHaveLength(1)
+    expect(asked.filter((line) => line.startsWith('/api/settings'))).toHaveLength(1)
+  })
+})

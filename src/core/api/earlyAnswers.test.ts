@@ -14,6 +14,9 @@ import { firstScreenRequests } from '../../../build/appRequests'
 import { earlyRequestsScript } from '../../../build/deepLinks'
 import { useAdsStore } from '@/browse/adsStore'
 import { useCustomFieldsStore } from '@/browse/catalogue/customFieldsStore'
+import { customFiltersToSend, initialFilterRecord } from '@/browse/filters/filters'
+import { StoriesService } from '@/browse/stories/StoriesService'
+import { BannersService } from '@/browse/banners/BannersService'
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
 import { useSettingsStore } from '../settings/settingsStore'
@@ -73,31 +76,57 @@ describe('answers the start-up script asked for', () => {
     expect(sent).toEqual([`${url}?page=2`, `${url}?page=3`, url])
   })
 
-  it('the script asks for the very addresses the app\'s first screens ask for, so none is asked twice', async () => {
+  /** Runs the start-up script on a page at `pathname`; the app then finds its answers. */
+  async function startedOn(pathname: string, count: number) {
     const page: Record<string, Record<string, Promise<Response>> | undefined> = {}
     const fetched: string[] = []
     const answerFor = (url: string) =>
-      json(url.includes('/settings') ? [{ key: 'APP__ENABLE_SLIDER', value: 'YES' }] : url.includes('custom-fields') ? [] : { id: 12, title: 'آگهی' })
+      json(
+        url.includes('/settings')
+          ? [{ key: 'APP__ENABLE_SLIDER', value: 'YES' }]
+          : url.includes('custom-fields')
+            ? []
+            : url.includes('/ad?')
+              ? { id: 12, title: 'آگهی' }
+              : { status: true },
+      )
     runInNewContext(earlyRequestsScript(firstScreenRequests(EARLY_ANSWERS_GLOBAL, import.meta.env)), {
       window: page,
       globalThis: { crypto: webcrypto },
       crypto: webcrypto,
       TextEncoder,
-      location: { pathname: '/ads/12', origin: window.location.origin },
+      location: { pathname, search: '', origin: window.location.origin },
       fetch: async (url: string) => {
         fetched.push(url)
         return answerFor(url)
       },
       Date,
     })
-    await vi.waitFor(() => expect(fetched).toHaveLength(3))
+    await vi.waitFor(() => expect(fetched).toHaveLength(count))
     scope[EARLY_ANSWERS_GLOBAL] = page[EARLY_ANSWERS_GLOBAL]
+  }
 
+  it('the script asks for the very addresses an ad\'s first screen asks for, so none is asked twice', async () => {
+    await startedOn('/ads/12', 3)
     await useSettingsStore().fetchAll()
     await useAdsStore().find({ id: '12', token: null })
     await useCustomFieldsStore().fetchValues({ id: 12 })
     expect(sent).toEqual([])
     expect(useSettingsStore().get('APP__ENABLE_SLIDER')).toBe('YES')
     expect(useAdsStore().ads).toMatchObject({ id: 12, title: 'آگهی' })
+  })
+
+  it('and those the ads list asks for at the start: its stories, its first page with no filter and the banners', async () => {
+    await startedOn('/main/list', 4)
+    await useSettingsStore().fetchAll()
+    await StoriesService.fetchStories()
+    // As the app does once the settings say the banners are on (src/main.ts).
+    expect(useSettingsStore().get('APP__ENABLE_SLIDER')).toBe('YES')
+    BannersService.prefetch()
+    await BannersService.settled()
+    // As the list asks for its first page when it opens.
+    const filter = initialFilterRecord()
+    await useAdsStore().fetchList({ ...filter, custom_fields: customFiltersToSend(filter.custom_fields) })
+    expect(sent).toEqual([])
   })
 })
