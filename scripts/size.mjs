@@ -39,13 +39,22 @@ async function measure(browser, url) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  const scripts = new Map() // requestId -> { file, beforeCard, wire }
-  let cardSeen = false
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+  const scripts = new Map() // requestId -> { file, at, wire }
+  // The moment the first card enters the page, taken in the page itself: by the time this
+  // script has heard of it, the page may already have asked for more.
+  await page.addInitScript((card) => {
+    const seen = () => {
+      if (!document.querySelector(card)) return false
+      window.__firstCardAt = performance.timeOrigin + performance.now()
+      return true
+    }
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
+  }, CARD)
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, wallTime }) => {
     if (type !== 'Script') return
     const { pathname, origin } = new URL(request.url)
     if (origin !== new URL(url).origin) return
-    scripts.set(requestId, { file: pathname.slice(1), beforeCard: !cardSeen, wire: 0 })
+    scripts.set(requestId, { file: pathname.slice(1), at: wallTime * 1000, wire: 0 })
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = scripts.get(requestId)
@@ -53,8 +62,8 @@ async function measure(browser, url) {
   })
   await page.goto(url)
   await page.locator(CARD).first().waitFor({ state: 'attached', timeout: 60_000 })
-  cardSeen = true
-  const atCard = [...scripts.values()].filter((s) => s.beforeCard)
+  const cardAt = await page.evaluate(() => window.__firstCardAt)
+  const atCard = [...scripts.values()].filter((s) => s.at <= cardAt)
   await page.waitForLoadState('networkidle')
   const atIdle = [...scripts.values()]
   await context.close()
