@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
 import { precompressedCopies } from './build/compress.ts'
-import { firstScreenRequests } from './build/appRequests.ts'
+import { AD_ROUTE, firstScreenRequests, LIST_ROUTES } from './build/appRequests.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
 import { EARLY_ANSWERS_GLOBAL } from './src/core/api/earlyAnswers.ts'
 import {
@@ -195,8 +195,8 @@ export default defineConfig({
     // own), and a shared ad opened from outside the app.
     preloadDeepLinkScreens(
       [
-        ...['/', '/main/', '/main/list'].map((path) => ({ path, modules: [TABS, LIST_SCREEN] })),
-        { path: '/ads/:id', modules: [AD_SCREEN] },
+        ...LIST_ROUTES.map((path) => ({ path, modules: [TABS, LIST_SCREEN] })),
+        { path: AD_ROUTE, modules: [AD_SCREEN] },
       ],
       // The first screen's requests leave with the start-up script, not once the app's code has
       // arrived and run.

@@ -32,10 +32,15 @@ function requestBanners(): Promise<BannersAnswer> {
   return inflight
 }
 
-/** The first banner's picture asked for as soon as its address is known, ahead of the carousel. */
+/**
+ * The first banner's picture asked for as soon as its address is known, ahead of the carousel;
+ * not again when the page's start-up script has already asked for it.
+ */
 function preloadFirstPicture(): void {
   const first = state.banners[0]?.imageUrl
   if (!first || typeof document === 'undefined') return
+  const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')
+  if (Array.from(asked).some((link) => link.getAttribute('href') === first)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
