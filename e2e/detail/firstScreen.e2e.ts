@@ -76,6 +76,29 @@ test.describe('the first screen of an ad opened by its address', () => {
     expect(shifts, JSON.stringify(shifts)).toEqual([])
   })
 
+  test('draws its picture first and the rest in later tasks, ending with every part in place', async ({ page, api }) => {
+    const id = await createAd(api, { title: 'آگهی در چند بخش', images: 2, owner_phone: '09120001122' })
+    // What else is in the page in the very task that puts the picture in: a mutation observer's
+    // callback runs before that task ends.
+    await page.addInitScript(() => {
+      const parts = { title: '.ad-detail__title-card', facts: '[data-testid="ad-facts"]', footer: '[data-testid="chat-button"]', toolbar: '[data-testid="share-button"]' }
+      const state = { withPicture: null as null | Record<string, boolean> }
+      ;(window as unknown as { __parts: typeof state }).__parts = state
+      new MutationObserver(() => {
+        if (state.withPicture || !document.querySelector('[data-testid="gallery-picture"] img')) return
+        state.withPicture = Object.fromEntries(Object.entries(parts).map(([name, selector]) => [name, document.querySelector(selector) !== null]))
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(`/ads/${id}`)
+    await expectAdShown(page, 'آگهی در چند بخش')
+    await expect(page.getByTestId('ad-facts').getByText('شناسه آگهی:')).toBeVisible()
+    await expect(page.getByTestId('chat-button')).toBeVisible()
+    await expect(page.getByTestId('share-button')).toBeVisible()
+    await expect(page.getByTestId('owner-phone')).toHaveText('09120001122')
+    const withPicture = await page.evaluate(() => (window as unknown as { __parts: { withPicture: Record<string, boolean> | null } }).__parts.withPicture)
+    expect(withPicture).toEqual({ title: false, facts: false, footer: false, toolbar: false })
+  })
+
   test('asks for its screen\'s code beside the app\'s first chunk, and only once', async ({ page, api }) => {
     const id = await createAd(api, { title: 'کد صفحه همراه برنامه', images: 1 })
     const asked: string[] = []
