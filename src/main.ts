@@ -12,6 +12,7 @@ import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
 import { ConnectivityService } from './core/services/ConnectivityService'
 import { prepareOverlays } from './core/services/ToastService'
 import { markFirstScreenDrawn } from './core/utils/firstScreen'
+import { nextTask } from './core/utils/nextTask'
 import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
@@ -19,6 +20,10 @@ import './core/theme/index.css'
 // An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
 import './submit/form/draftKey'
 
+// The start-up runs in three tasks rather than one long one, so that a slow phone's browser can
+// draw and handle what arrives in between: the modules' evaluation; the app's set-up with its
+// first navigation; its mounting, once the first screen's code is in.
+await nextTask()
 router.beforeEach(authGuard)
 let settingsLoaded: Promise<unknown> = Promise.resolve()
 // An ad screen's request goes out with the screen's code, not after it has loaded. An app opened
@@ -38,6 +43,7 @@ keepTabsBehindOuterScreens(router, app)
 // The first screen's banners wait for the settings: their request goes out with the app's code,
 // not after the first screen has mounted.
 settingsLoaded = useSettingsService().fetchAll()
+await nextTask()
 
 await router.isReady()
 app.mount('#app')

@@ -18,6 +18,14 @@ test('after one visit, a reload without the network opens the app and shows the 
   })
   await context.setOffline(true)
   await page.reload()
+  // Some Chromium builds (Debian's 150) drop the emulated offline state for a document their
+  // service worker served, so the page believes it is online while every request fails; a phone
+  // without network says it is offline. The state is set again on the page itself.
+  if (await page.evaluate(() => navigator.onLine)) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  }
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
   // The app itself opens, with its tabs, and says why there are no ads.
   await expect(page.locator('#tab-button-list')).toBeVisible()
   await expect(page.getByText('ارتباط خود با اینترنت را چک کنید')).toBeVisible()
