@@ -3,6 +3,7 @@ import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rol
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
+import { compileHints } from './build/compileHints.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { AD_ROUTE, firstScreenRequests, LIST_ROUTES } from './build/appRequests.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
@@ -84,6 +85,12 @@ const LIST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
 const TABS = /[\\/]src[\\/]core[\\/]layout[\\/]TabsLayout\.vue$/
 const AD_SCREEN = /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/
 const MAIN = /[\\/]src[\\/]main\.ts$/
+/** What the two first screens draw right after their first frame, each loaded on its own. */
+const FIRST_SCREENS_LATER_PARTS = [
+  /[\\/]src[\\/]browse[\\/]list[\\/]ListRefresher\.vue$/,
+  /[\\/]src[\\/]detail[\\/]ad[\\/]AdGallerySwiper\.vue$/,
+  /[\\/]src[\\/]detail[\\/]ad[\\/]AdDetailMore\.vue$/,
+]
 
 /** Whether a module is statically reachable from a module `root` picks, walking up its importers. */
 function reachableFrom(root: (id: string, info: Rolldown.ModuleInfo) => boolean) {
@@ -219,6 +226,9 @@ export default defineConfig({
     // After the Vue plugin, so that it rewrites the compiled scripts, not the single-file sources.
     ioniconsPerIcon(),
     ionicVuePerComponent(),
+    // The start-up code and the first screens' are compiled as they stream in, not function by
+    // function on the main thread as the screen is first drawn.
+    compileHints([MAIN, TABS, LIST_SCREEN, AD_SCREEN, ...FIRST_SCREENS_LATER_PARTS]),
     precompressedCopies(),
   ],
   resolve: {

@@ -71,3 +71,22 @@ test('the first screen fetches the app font cut to its characters and draws its 
   expect(widths.family).toContain('Vazirmatn Variable')
   expect(Math.abs(widths.own - widths.standIn)).toBeGreaterThan(1)
 })
+
+test('the start-up code and the first screen\'s ask to be compiled as they load; a screen opened later does not', async ({ page, baseURL }) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.endsWith('.js')) scripts.push(path)
+  })
+  const firstLine = async (path: string) => (await (await fetch(new URL(path, baseURL))).text()).split('\n', 1)[0]
+  const fetched = (name: string) => scripts.filter((path) => path.startsWith(`/assets/${name}-`))
+  await page.goto('/ads/12')
+  await expect(page.locator('.ad-detail__title:visible')).toBeVisible()
+  for (const name of ['index', 'first-paint', 'AdDetailPage', 'AdGallerySwiper']) {
+    expect(fetched(name), name).toHaveLength(1)
+    expect(await firstLine(fetched(name)[0]!), name).toBe('//# allFunctionsCalledOnLoad')
+  }
+  await page.goto('/blog')
+  await expect.poll(() => fetched('BlogListPage').length).toBe(1)
+  expect(await firstLine(fetched('BlogListPage')[0]!)).not.toContain('allFunctionsCalledOnLoad')
+})
