@@ -67,27 +67,29 @@ describe('the compile hints plugin', () => {
   }
 
   /** Runs the plugin's hooks as the bundler does: render, hash, then the finished bundle. */
-  function run(rendered: ReturnType<typeof build>, written = rendered) {
+  function run(rendered: ReturnType<typeof build>, written = rendered, assets: { type: 'asset'; fileName: string; source: string }[] = []) {
     const plugin = compileHints([MAIN, AD]) as unknown as Hooks
     plugin.renderStart.call({})
     const meta = { chunks: Object.fromEntries(rendered.map((c) => [c.fileName, c])) }
     for (const c of rendered) plugin.renderChunk.call({}, c.code, c, {}, meta)
     const hashes = Object.fromEntries(rendered.map((c) => [c.fileName, plugin.augmentChunkHash.call({}, c)]))
-    const bundle = Object.fromEntries(written.map((c) => [c.fileName, c])) as unknown as Rolldown.OutputBundle
+    const bundle = Object.fromEntries([...written, ...assets].map((c) => [c.fileName, c])) as unknown as Rolldown.OutputBundle
     plugin.generateBundle.handler.call({}, {}, bundle)
-    return { hashes, bundle: written }
+    return { hashes, bundle: written, written: bundle }
   }
 
   it('puts the hint on the first line of the chosen chunks only, their maps a line down, and in their hashes', () => {
     const chunks = build()
     chunks[0]!.map = { mappings: 'AAAA,CAAC;AACA' }
-    const { hashes, bundle } = run(chunks)
+    const mapFile = { type: 'asset' as const, fileName: 'index-e.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA,CAAC;AACA', sources: ['main.ts'] }) }
+    const { hashes, bundle, written } = run(chunks, chunks, [mapFile])
     const code = Object.fromEntries(bundle.map((c) => [c.fileName, c.code]))
     expect(code['index-e.js']).toBe(`${COMPILE_HINT}code of index-e.js`)
     expect(code['AdDetailPage-a.js']!.startsWith(COMPILE_HINT)).toBe(true)
     expect(code['Chat-c.js']).toBe('code of Chat-c.js')
     expect(code['Gallery-g.js']).toBe('code of Gallery-g.js')
     expect(bundle[0]!.map!.mappings).toBe(';AAAA,CAAC;AACA')
+    expect(JSON.parse(String((written['index-e.js.map'] as unknown as typeof mapFile).source))).toEqual({ version: 3, mappings: ';AAAA,CAAC;AACA', sources: ['main.ts'] })
     expect(hashes).toMatchObject({ 'index-e.js': COMPILE_HINT, 'first-paint-f.js': COMPILE_HINT, 'Chat-c.js': undefined, 'Gallery-g.js': undefined })
   })
 

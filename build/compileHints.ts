@@ -70,8 +70,14 @@ export function compileHints(roots: readonly RegExp[]): Plugin {
         for (const chunk of chunks) {
           if (!hinted.has(chunk.fileName)) continue
           chunk.code = COMPILE_HINT + chunk.code
-          // One more line at the top: the map's lines move down by one.
+          // One more line at the top: the map's lines move down by one, in the chunk's map and in
+          // the map file written beside it.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string }
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+          }
         }
       },
     },
