@@ -82,8 +82,9 @@ test('the start-up code and the first screen\'s ask to be compiled as they load;
   const fetched = (name: string) => scripts.filter((path) => path.startsWith(`/assets/${name}-`))
   await page.goto('/ads/12')
   await expect(page.locator('.ad-detail__title:visible')).toBeVisible()
+  // The carousel's code comes once the first picture is on screen and the page is idle.
   for (const name of ['index', 'first-paint', 'AdDetailPage', 'AdGallerySwiper']) {
-    expect(fetched(name), name).toHaveLength(1)
+    await expect.poll(() => fetched(name).length, name).toBe(1)
     expect(await firstLine(fetched(name)[0]!), name).toBe('//# allFunctionsCalledOnLoad')
   }
   await page.goto('/blog')
