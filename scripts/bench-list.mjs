@@ -214,6 +214,8 @@ async function measure(browser, url, run) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
   })
+  // The count as the page tells it, for the waits below.
+  await page.addInitScript({ content: `window.__loadedAds = ${loadedAds}` })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -234,9 +236,13 @@ async function measure(browser, url, run) {
   while (loaded < TARGET && stalls < 20) {
     await content.evaluate((el) => el.scrollToBottom(0))
     const before = loaded
+    // A function, not a string: the app's content security policy forbids evaluating strings, and
+    // a refused wait would let the loop scroll again at once instead of waiting for the next page.
     await page
-      .waitForFunction(`(${loadedAds})() > ${before}`, undefined, { timeout: 15_000 })
-      .catch(() => undefined)
+      .waitForFunction((before) => window.__loadedAds() > before, before, { timeout: 15_000 })
+      .catch((error) => {
+        if (error.name !== 'TimeoutError') throw error
+      })
     loaded = await count()
     stalls = loaded > before ? 0 : stalls + 1
   }
