@@ -150,6 +150,8 @@ test.describe('the virtualised ads list', () => {
         const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
         await content.scrollToPoint(0, y, 0)
       }, offset)
+      // Cards a jump brought up are filled a few per frame.
+      await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
       await nextFrames(page)
       const cards = await cardsOnScreen()
       expect(cards.length, `cards at ${offset} px`).toBeGreaterThan(1)
@@ -157,6 +159,70 @@ test.describe('the virtualised ads list', () => {
       expect(start, `the first card at ${offset} px is one of the ads sent`).toBeGreaterThanOrEqual(0)
       expect(cards, `the cards at ${offset} px`).toEqual(asSent.slice(start, start + cards.length))
     }
+  })
+})
+
+test.describe('a jump farther than the screen', () => {
+  test('brings its cards up as empty boxes, then fills them a few per frame, top to bottom', async ({ page }) => {
+    await openList(page)
+    for (const loaded of [40, 60]) {
+      await scrollToEnd(page)
+      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
+    }
+    // From the middle of the list, where the screen is full of rows whose elements the jump reuses.
+    await page.locator('.ads-list ion-content').evaluate(async (el) => {
+      const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
+      await content.scrollToPoint(0, 2500, 0)
+    })
+    await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
+    // Frame by frame after a jump of three screens: how many cards wait, and whether the waiting
+    // ones are the lowest on the screen (the fill goes top to bottom).
+    const frames = await page.locator('.ads-list ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      scroller.scrollTop += scroller.clientHeight * 3
+      const seen: { waiting: number; hidden: boolean; lowest: boolean }[] = []
+      for (let i = 0; i < 12; i++) {
+        await frame()
+        const cards = [...document.querySelectorAll('.ads-item')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        const waiting = cards.filter((card) => card.classList.contains('ads-item--waiting'))
+        const title = waiting[0]?.querySelector('.ads-item__title')
+        seen.push({
+          waiting: waiting.length,
+          hidden: !title || getComputedStyle(title).visibility === 'hidden',
+          lowest: waiting.every((card) => cards.indexOf(card) >= cards.length - waiting.length),
+        })
+      }
+      return seen
+    })
+    expect(frames[0]!.waiting, JSON.stringify(frames)).toBeGreaterThan(3)
+    expect(frames.every((frame) => frame.hidden && frame.lowest), JSON.stringify(frames)).toBe(true)
+    // Each frame fills at most three cards, and all are filled within the frames watched.
+    for (let i = 1; i < frames.length; i++) expect(frames[i - 1]!.waiting - frames[i]!.waiting).toBeLessThanOrEqual(3)
+    expect(frames.at(-1)!.waiting).toBe(0)
+  })
+
+  test('a drag does not: the cards it brings are filled at once', async ({ page }) => {
+    await openList(page)
+    await scrollToEnd(page)
+    await expect(page.locator(list)).toHaveAttribute('data-loaded', '40')
+    await page.locator('.ads-list ion-content').evaluate(async (el) => {
+      const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
+      await content.scrollToPoint(0, 0, 0)
+    })
+    await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
+    const waited = await page.locator('.ads-list ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      let most = 0
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollTop += 90
+        await frame()
+        most = Math.max(most, document.querySelectorAll('.ads-item--waiting').length)
+      }
+      return most
+    })
+    expect(waited).toBe(0)
   })
 })
 

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, provide, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import { CARD_FILL, cardFill } from './cardFill'
+import AdsItem from './AdsItem.vue'
+import type { AdRecord } from '../types'
+
+/** A fill queue whose frames come when the test says so. */
+function frames(perFrame = 3) {
+  const planned: (() => void)[] = []
+  const fill = cardFill((run) => planned.push(run), perFrame)
+  const frame = () => planned.splice(0).forEach((run) => run())
+  return { fill, frame, planned }
+}
+
+describe('filling the cards a jump brought up', () => {
+  it.each<[string, number, number, boolean]>([
+    ['a jump past the screen', 1801, 800, true],
+    ['a jump up past the screen', -900, 800, true],
+    ['a flick within the screen', 800, 800, false],
+    ['a scroller not laid out yet', 500, 0, false],
+  ])('%s: %s px on a %s px screen counts as a jump: %s', (_, by, screen, jump) => {
+    const { fill } = frames()
+    fill.scrolled(by, screen)
+    expect(fill.jumping()).toBe(jump)
+  })
+
+  it('draws nothing in the jump’s own frame, then fills a few cards a frame, in the order they asked', () => {
+    const { fill, frame, planned } = frames(3)
+    const filled: number[] = []
+    fill.scrolled(2000, 800)
+    const fills = [1, 2, 3, 4, 5, 6, 7].map((card) => () => filled.push(card))
+    for (const each of fills) fill.wait(each)
+    // A card asking again keeps its place and is filled once.
+    fill.wait(fills[0]!)
+    expect(planned).toHaveLength(1)
+    frame()
+    expect(fill.jumping()).toBe(false)
+    expect(filled).toEqual([])
+    frame()
+    expect(filled).toEqual([1, 2, 3])
+    frame()
+    frame()
+    expect(filled).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(fill.waiting).toBe(0)
+    expect(planned).toHaveLength(0)
+  })
+
+  it('leaves out a card that stopped waiting', () => {
+    const { fill, frame } = frames(3)
+    const filled: string[] = []
+    const gone = () => filled.push('gone')
+    fill.wait(() => filled.push('a'))
+    fill.wait(gone)
+    fill.wait(gone)
+    fill.drop(gone)
+    frame()
+    expect(filled).toEqual(['a'])
+  })
+})
+
+describe('a card handed another ad', () => {
+  const ad = (id: number, title: string): AdRecord => ({ id, title, location: { id: 1, title: 'تهران' }, human_date: 'امروز' })
+
+  /** The list's part: a card in a row whose ad the test changes, with the list's fill queue. */
+  function row() {
+    const { fill, frame } = frames(3)
+    const ads = shallowRef(ad(1, 'میز ناهارخوری'))
+    const Row = defineComponent(() => {
+      provide(CARD_FILL, fill)
+      return () => h(AdsItem, { ads: ads.value })
+    })
+    return { wrapper: mount(Row), ads, fill, frame }
+  }
+
+  it('after a jump keeps an empty box until its turn, then shows its new ad', async () => {
+    const { wrapper, ads, fill, frame } = row()
+    fill.scrolled(3000, 800)
+    ads.value = ad(2, 'دوچرخه کوهستان')
+    await nextTick()
+    expect(wrapper.find('.ads-item').classes()).toContain('ads-item--waiting')
+    frame()
+    frame()
+    await nextTick()
+    expect(wrapper.find('.ads-item').classes()).not.toContain('ads-item--waiting')
+    expect(wrapper.find('.ads-item__title').text()).toBe('دوچرخه کوهستان')
+  })
+
+  it('without a jump shows the new ad at once, and a tap opens the ad of its place', async () => {
+    const { wrapper, ads } = row()
+    ads.value = ad(3, 'یخچال')
+    await nextTick()
+    expect(wrapper.find('.ads-item').classes()).not.toContain('ads-item--waiting')
+    expect(wrapper.find('.ads-item__title').text()).toBe('یخچال')
+    await wrapper.find('.ads-item').trigger('click')
+    expect(wrapper.findComponent(AdsItem).emitted('open')?.[0]).toEqual([ads.value])
+  })
+
+  it('handed yet another ad without a jump while it waits, shows that one at once and leaves the queue', async () => {
+    const { wrapper, ads, fill, frame } = row()
+    fill.scrolled(3000, 800)
+    ads.value = ad(2, 'دوچرخه کوهستان')
+    await nextTick()
+    expect(fill.waiting).toBe(1)
+    frame()
+    ads.value = ad(4, 'کاناپه راحتی')
+    await nextTick()
+    expect(fill.waiting).toBe(0)
+    expect(wrapper.find('.ads-item').classes()).not.toContain('ads-item--waiting')
+    expect(wrapper.find('.ads-item__title').text()).toBe('کاناپه راحتی')
+  })
+})
