@@ -197,8 +197,8 @@ test.describe('a jump farther than the screen', () => {
     })
     expect(frames[0]!.waiting, JSON.stringify(frames)).toBeGreaterThan(3)
     expect(frames.every((frame) => frame.hidden && frame.lowest), JSON.stringify(frames)).toBe(true)
-    // Each frame fills at most three cards, and all are filled within the frames watched.
-    for (let i = 1; i < frames.length; i++) expect(frames[i - 1]!.waiting - frames[i]!.waiting).toBeLessThanOrEqual(3)
+    // Each frame fills at most two cards, and all are filled within the frames watched.
+    for (let i = 1; i < frames.length; i++) expect(frames[i - 1]!.waiting - frames[i]!.waiting).toBeLessThanOrEqual(2)
     expect(frames.at(-1)!.waiting).toBe(0)
   })
 

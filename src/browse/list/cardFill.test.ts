@@ -63,8 +63,9 @@ describe('a card handed another ad', () => {
   const ad = (id: number, title: string): AdRecord => ({ id, title, location: { id: 1, title: 'تهران' }, human_date: 'امروز' })
 
   /** The list's part: a card in a row whose ad the test changes, with the list's fill queue. */
-  function row() {
+  function row({ madeByJump = false } = {}) {
     const { fill, frame } = frames(3)
+    if (madeByJump) fill.scrolled(3000, 800)
     const ads = shallowRef(ad(1, 'میز ناهارخوری'))
     const Row = defineComponent(() => {
       provide(CARD_FILL, fill)
@@ -84,6 +85,19 @@ describe('a card handed another ad', () => {
     await nextTick()
     expect(wrapper.find('.ads-item').classes()).not.toContain('ads-item--waiting')
     expect(wrapper.find('.ads-item__title').text()).toBe('دوچرخه کوهستان')
+  })
+
+  it('made by a jump starts with no texts, then shows its ad in its turn', async () => {
+    const { wrapper, frame } = row({ madeByJump: true })
+    expect(wrapper.find('.ads-item').classes()).toContain('ads-item--waiting')
+    expect(wrapper.find('.ads-item__title').text()).toBe('')
+    expect(wrapper.find('.ads-item__location').text()).toBe('')
+    frame()
+    frame()
+    await nextTick()
+    expect(wrapper.find('.ads-item').classes()).not.toContain('ads-item--waiting')
+    expect(wrapper.find('.ads-item__title').text()).toBe('میز ناهارخوری')
+    expect(wrapper.find('.ads-item__location').text()).toContain('تهران')
   })
 
   it('without a jump shows the new ad at once, and a tap opens the ad of its place', async () => {

@@ -25,8 +25,8 @@ export interface CardFill {
 
 export const CARD_FILL: InjectionKey<CardFill> = Symbol('card fill')
 
-/** Cards filled in one frame: a third of a phone's screen. */
-export const CARDS_PER_FRAME = 3
+/** Cards filled in one frame: a quarter of a phone's screen, so that no frame holds much new text. */
+export const CARDS_PER_FRAME = 2
 
 export function cardFill(
   nextFrame: (run: () => void) => void = (run) => void requestAnimationFrame(run),
