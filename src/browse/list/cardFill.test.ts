@@ -80,6 +80,8 @@ describe('a card handed another ad', () => {
     ads.value = ad(2, 'دوچرخه کوهستان')
     await nextTick()
     expect(wrapper.find('.ads-item').classes()).toContain('ads-item--waiting')
+    // Its last ad's texts stay, unseen: nothing new to lay out in the jump's frame.
+    expect(wrapper.find('.ads-item__title').text()).toBe('میز ناهارخوری')
     frame()
     frame()
     await nextTick()
