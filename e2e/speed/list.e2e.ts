@@ -9,6 +9,21 @@ const scrollTop = (page: import('@playwright/test').Page) =>
     return (await content.getScrollElement()).scrollTop
   })
 
+/** Scrolls the list to the end until it holds each of these counts of ads in turn. */
+async function loadPages(page: import('@playwright/test').Page, counts: number[]) {
+  for (const loaded of counts) {
+    await scrollToEnd(page)
+    await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
+  }
+}
+
+/** Puts the list's scroll offset at `y` at once, as a jump. */
+const scrollListTo = (page: import('@playwright/test').Page, y: number) =>
+  page.locator('.ads-list ion-content').evaluate(async (el, y) => {
+    const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
+    await content.scrollToPoint(0, y, 0)
+  }, y)
+
 /** The list's scroll offset once it has stopped moving (rows measured on the way may shift it). */
 async function settledScrollTop(page: import('@playwright/test').Page) {
   let last = -1
@@ -29,10 +44,7 @@ async function settledScrollTop(page: import('@playwright/test').Page) {
 test.describe('the virtualised ads list', () => {
   test('holds only the rows near the screen, however many pages are loaded', async ({ page }) => {
     await openList(page)
-    for (const loaded of [40, 60, 80]) {
-      await scrollToEnd(page)
-      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
-    }
+    await loadPages(page, [40, 60, 80])
     const cards = await page.locator('.ads-item').count()
     expect(cards).toBeGreaterThan(3)
     expect(cards).toBeLessThan(30)
@@ -51,15 +63,9 @@ test.describe('the virtualised ads list', () => {
 
   test('keeps its scroll position and rows on return from an ad', async ({ page }) => {
     await openList(page)
-    for (const loaded of [40, 60]) {
-      await scrollToEnd(page)
-      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
-    }
+    await loadPages(page, [40, 60])
     // Somewhere in the middle of the loaded pages.
-    await page.locator('.ads-list ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
-      await content.scrollToPoint(0, 3000, 0)
-    })
+    await scrollListTo(page, 3000)
     const offset = await settledScrollTop(page)
     expect(offset).toBeGreaterThan(2500)
     // A card wholly on the screen, under the header.
@@ -127,10 +133,7 @@ test.describe('the virtualised ads list', () => {
       for (const ad of body?.ads ?? []) sent.push({ title: String(ad.title ?? ''), image: ad.featured_image || '/assets/images/no-image.jpg' })
     })
     await openList(page)
-    for (const loaded of [40, 60, 80]) {
-      await scrollToEnd(page)
-      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
-    }
+    await loadPages(page, [40, 60, 80])
     expect(sent).toHaveLength(80)
     const cardsOnScreen = () =>
       page.evaluate(() =>
@@ -146,11 +149,9 @@ test.describe('the virtualised ads list', () => {
     const asSent = sent.map((ad) => ({ title: ad.title, image: ad.image.startsWith('http') ? new URL(ad.image).pathname : ad.image }))
     // Far jumps each way (past every row in the page) and short steps, as a flick and a drag.
     for (const offset of [9000, 1500, 6000, 6400, 6700, 3000, 200, 10400]) {
-      await page.locator('.ads-list ion-content').evaluate(async (el, y) => {
-        const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
-        await content.scrollToPoint(0, y, 0)
-      }, offset)
-      // Cards a jump brought up are filled a few per frame.
+      await scrollListTo(page, offset)
+      // Cards a jump brought up are filled a few per frame, from the frame after the jump on.
+      await nextFrames(page)
       await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
       await nextFrames(page)
       const cards = await cardsOnScreen()
@@ -165,15 +166,10 @@ test.describe('the virtualised ads list', () => {
 test.describe('a jump farther than the screen', () => {
   test('brings its cards up as empty boxes, then fills them a few per frame, top to bottom', async ({ page }) => {
     await openList(page)
-    for (const loaded of [40, 60]) {
-      await scrollToEnd(page)
-      await expect(page.locator(list)).toHaveAttribute('data-loaded', String(loaded))
-    }
+    await loadPages(page, [40, 60])
     // From the middle of the list, where the screen is full of rows whose elements the jump reuses.
-    await page.locator('.ads-list ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
-      await content.scrollToPoint(0, 2500, 0)
-    })
+    await scrollListTo(page, 2500)
+    await nextFrames(page)
     await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
     // Frame by frame after a jump of three screens: how many cards wait, and whether the waiting
     // ones are the lowest on the screen (the fill goes top to bottom).
@@ -206,10 +202,8 @@ test.describe('a jump farther than the screen', () => {
     await openList(page)
     await scrollToEnd(page)
     await expect(page.locator(list)).toHaveAttribute('data-loaded', '40')
-    await page.locator('.ads-list ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & { scrollToPoint(x: number, y: number, ms?: number): Promise<void> }
-      await content.scrollToPoint(0, 0, 0)
-    })
+    await scrollListTo(page, 0)
+    await nextFrames(page)
     await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
     const waited = await page.locator('.ads-list ion-content').evaluate(async (el) => {
       const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()

@@ -5,10 +5,10 @@ import { CARD_FILL, cardFill } from './cardFill'
 import AdsItem from './AdsItem.vue'
 import type { AdRecord } from '../types'
 
-/** A fill queue whose frames come when the test says so. */
+/** A fill queue whose frames come when the test says so; an ad's place in the list is its id. */
 function frames(perFrame = 3) {
   const planned: (() => void)[] = []
-  const fill = cardFill((run) => planned.push(run), perFrame)
+  const fill = cardFill((ads) => Number(ads.id), (run) => planned.push(run), perFrame)
   const frame = () => planned.splice(0).forEach((run) => run())
   return { fill, frame, planned }
 }
@@ -25,14 +25,16 @@ describe('filling the cards a jump brought up', () => {
     expect(fill.jumping()).toBe(jump)
   })
 
-  it('draws nothing in the jump’s own frame, then fills a few cards a frame, in the order they asked', () => {
+  it('draws nothing in the jump’s own frame, then fills a few cards a frame, from the top of the list down', () => {
     const { fill, frame, planned } = frames(3)
     const filled: number[] = []
     fill.scrolled(2000, 800)
-    const fills = [1, 2, 3, 4, 5, 6, 7].map((card) => () => filled.push(card))
-    for (const each of fills) fill.wait(each)
-    // A card asking again keeps its place and is filled once.
-    fill.wait(fills[0]!)
+    // The cards ask in whatever order the framework patches them.
+    const places = [4, 1, 7, 2, 6, 3, 5]
+    const fills = places.map((place) => () => filled.push(place))
+    places.forEach((place, i) => fill.wait(fills[i]!, { id: place, title: '' }))
+    // A card asking again is filled once.
+    fill.wait(fills[0]!, { id: 4, title: '' })
     expect(planned).toHaveLength(1)
     frame()
     expect(fill.jumping()).toBe(false)
@@ -50,9 +52,8 @@ describe('filling the cards a jump brought up', () => {
     const { fill, frame } = frames(3)
     const filled: string[] = []
     const gone = () => filled.push('gone')
-    fill.wait(() => filled.push('a'))
-    fill.wait(gone)
-    fill.wait(gone)
+    fill.wait(() => filled.push('a'), { id: 2, title: '' })
+    fill.wait(gone, { id: 1, title: '' })
     fill.drop(gone)
     frame()
     expect(filled).toEqual(['a'])

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { AdRecord } from '../types'
 
 /**
  * Filling in the cards of rows a jump brought up. A scroll farther than the screen in one go
@@ -15,8 +16,8 @@ export interface CardFill {
   jumping(): boolean
   /** The list scrolled by this many pixels, its screen being this tall. */
   scrolled(by: number, screen: number): void
-  /** A card waits for its turn; `fill` shows its ad. Asking again keeps its place. */
-  wait(fill: () => void): void
+  /** A card waits for its turn to show `ads`; `fill` shows it. Asking again only updates the ad. */
+  wait(fill: () => void, ads: AdRecord): void
   /** A card no longer waits (it was filled at once, or left the page). */
   drop(fill: () => void): void
   /** How many cards wait. */
@@ -28,11 +29,17 @@ export const CARD_FILL: InjectionKey<CardFill> = Symbol('card fill')
 /** Cards filled in one frame: a quarter of a phone's screen, so that no frame holds much new text. */
 export const CARDS_PER_FRAME = 2
 
+/**
+ * `placeOf` tells where an ad stands in the list, so that the cards are filled from the top of
+ * the screen down whatever order they asked in.
+ */
 export function cardFill(
+  placeOf: (ads: AdRecord) => number,
   nextFrame: (run: () => void) => void = (run) => void requestAnimationFrame(run),
   perFrame = CARDS_PER_FRAME,
 ): CardFill {
-  const queue = new Set<() => void>()
+  /** Waiting cards and the place in the list of the ad each will show. */
+  const queue = new Map<() => void, number>()
   // The jump's own frame draws the empty boxes and nothing else; filling starts in the next one.
   let jumpFrame = false
   let planned = false
@@ -50,12 +57,10 @@ export function cardFill(
       if (queue.size) plan()
       return
     }
-    let filled = 0
-    for (const fill of queue) {
-      if (filled === perFrame) break
+    const turn = [...queue].sort((a, b) => a[1] - b[1]).slice(0, perFrame)
+    for (const [fill] of turn) {
       queue.delete(fill)
       fill()
-      filled += 1
     }
     if (queue.size) plan()
   }
@@ -68,8 +73,8 @@ export function cardFill(
         plan()
       }
     },
-    wait(fill) {
-      queue.add(fill)
+    wait(fill, ads) {
+      queue.set(fill, placeOf(ads))
       plan()
     },
     drop(fill) {
