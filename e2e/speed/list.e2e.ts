@@ -134,7 +134,8 @@ test.describe('the virtualised ads list', () => {
     })
     await openList(page)
     await loadPages(page, [40, 60, 80])
-    expect(sent).toHaveLength(80)
+    // The answers are read as they come in: the last one may still be being read.
+    await expect.poll(() => sent.length).toBe(80)
     const cardsOnScreen = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('.ads-item')]
@@ -200,8 +201,7 @@ test.describe('a jump farther than the screen', () => {
 
   test('a drag does not: the cards it brings are filled at once', async ({ page }) => {
     await openList(page)
-    await scrollToEnd(page)
-    await expect(page.locator(list)).toHaveAttribute('data-loaded', '40')
+    await loadPages(page, [40])
     await scrollListTo(page, 0)
     await nextFrames(page)
     await expect(page.locator('.ads-item--waiting')).toHaveCount(0)
