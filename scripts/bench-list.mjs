@@ -11,6 +11,14 @@
 // functions with the most samples inside them. A build with source maps (`npx vite build
 // --sourcemap`) names those functions by their source file and line. The traces are written to
 // test-results/bench-list-trace-<run>.json, for the browser's performance panel.
+//
+// `--frames` prints the long animation frames of the loading phase of every run, grouped by what
+// ran in them (a timer, an answer read, a frame callback, a resize observer...), with how much of
+// each went to script and how much to rendering.
+//
+// Besides the long tasks, it prints the main thread's busy time in each phase (CDP
+// `TaskDuration`): the count of tasks over 50 ms swings with the machine's speed, the busy time
+// less so.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -23,6 +31,7 @@ const TARGET = Number(option('ads', 1000))
 const THROTTLE = Number(option('throttle', 4))
 const RUNS = Number(option('runs', 1))
 const TRACE = process.argv.includes('--trace')
+const FRAMES = process.argv.includes('--frames')
 const webRoot = process.env.DALVORA_WEB_ROOT || join(root, 'dist')
 
 async function addAds(url, count) {
@@ -203,6 +212,29 @@ function loadedAds() {
   return list ? Number(list.getAttribute('data-loaded')) : document.querySelectorAll('.ads-item').length
 }
 
+/**
+ * Long animation frames grouped by what ran in them (the invokers of their scripts, longest
+ * first), with the time spent in their scripts and in rendering (style, layout, paint).
+ */
+function printFrames(title, frames) {
+  const groups = new Map()
+  for (const frame of frames) {
+    const names = [...new Set(frame.scripts.filter((s) => s.duration >= 5).sort((a, b) => b.duration - a.duration).map((s) => s.invoker))]
+    const key = names.slice(0, 3).join(' + ') || '(no script over 5 ms)'
+    const group = groups.get(key) ?? { count: 0, duration: 0, script: 0, render: 0 }
+    group.count += 1
+    group.duration += frame.duration
+    group.script += frame.scripts.reduce((sum, s) => sum + s.duration, 0)
+    group.render += frame.render
+    groups.set(key, group)
+  }
+  console.log(`  ${title}: ${frames.length}`)
+  for (const [key, g] of [...groups].sort((a, b) => b[1].count - a[1].count)) {
+    const avg = (v) => Math.round(v / g.count)
+    console.log(`    ${String(g.count).padStart(4)} x ${avg(g.duration)} ms (script ${avg(g.script)}, rendering ${avg(g.render)})  ${key}`)
+  }
+}
+
 async function measure(browser, url, run) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
@@ -213,6 +245,20 @@ async function measure(browser, url, run) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
+    // Long animation frames, with what ran in them: which kind of work makes the frames long.
+    const frames = []
+    window.__longFrames = frames
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+          style: entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0,
+          scripts: entry.scripts.map((s) => ({ invoker: s.invoker, duration: s.duration })),
+        })
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
   })
   // The count as the page tells it, for the waits below.
   await page.addInitScript({ content: `window.__loadedAds = ${loadedAds}` })
@@ -229,6 +275,9 @@ async function measure(browser, url, run) {
 
   const content = page.locator('.ads-list ion-content')
   const count = () => page.evaluate(loadedAds)
+  // The main thread's busy time (CDP `TaskDuration`, in seconds), read at the start of each phase.
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
+  const loadBusyFrom = await busy()
   const loadStart = Date.now()
   const loadTasksFrom = await page.evaluate(() => (performance.mark('bench-load'), performance.now()))
   let loaded = await count()
@@ -247,6 +296,7 @@ async function measure(browser, url, run) {
     stalls = loaded > before ? 0 : stalls + 1
   }
   const loadMs = Date.now() - loadStart
+  const scrollBusyFrom = await busy()
 
   // Scrolling the full list down and up, as a user flicking through it: one step per frame.
   const scrollTasksFrom = await page.evaluate(() => (performance.mark('bench-scroll'), performance.now()))
@@ -265,6 +315,7 @@ async function measure(browser, url, run) {
     for (let i = 0; i < 30; i++) await frame()
   })
   const scrollMs = Date.now() - scrollStart
+  const scrollBusyTo = await busy()
   let causes = null
   if (TRACE) {
     const trace = await browser.stopTracing()
@@ -281,6 +332,7 @@ async function measure(browser, url, run) {
   const domElements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const cards = await page.locator('.ads-item').count()
   const tasks = await page.evaluate(() => window.__longTasks)
+  const longFrames = await page.evaluate(() => window.__longFrames)
   await context.close()
   const summary = (from, to = Infinity) => {
     const inRange = tasks.filter((t) => t.start >= from && t.start < to)
@@ -300,6 +352,9 @@ async function measure(browser, url, run) {
     domElements,
     heapUsed: metric('JSHeapUsedSize') / 1048576,
     heapTotal: metric('JSHeapTotalSize') / 1048576,
+    loadFrames: longFrames.filter((f) => f.start >= loadTasksFrom && f.start < scrollTasksFrom),
+    loadBusy: (scrollBusyFrom - loadBusyFrom) * 1000,
+    scrollBusy: (scrollBusyTo - scrollBusyFrom) * 1000,
     start: summary(0, loadTasksFrom),
     loading: summary(loadTasksFrom, scrollTasksFrom),
     scrolling: summary(scrollTasksFrom),
@@ -332,6 +387,7 @@ async function main() {
         printCauses(`run ${i + 1}, loading`, run.causes[1])
         printCauses(`run ${i + 1}, scrolling`, run.causes[2])
       }
+      if (FRAMES) printFrames(`run ${i + 1}, long animation frames while loading`, run.loadFrames)
       if (RUNS > 1) {
         console.log(
           `  run ${i + 1}: ${run.loaded} ads, ${fmt(run.nodes)} nodes, ${run.heapUsed.toFixed(1)} MB, long tasks ${run.loading.count} / ${run.scrolling.count} (load ${run.load.toFixed(1)})`,
@@ -356,6 +412,8 @@ async function main() {
   console.log(`  long tasks at start (to first ads) ${m((r) => r.start.count)} (${range((r) => r.start.count)}; total ${fmt(m((r) => r.start.total), ' ms')}, longest ${fmt(m((r) => r.start.max), ' ms')})`)
   console.log(`  long tasks while loading           ${m((r) => r.loading.count)} (${range((r) => r.loading.count)}; total ${fmt(m((r) => r.loading.total), ' ms')}, longest ${fmt(m((r) => r.loading.max), ' ms')})`)
   console.log(`  long tasks while scrolling         ${m((r) => r.scrolling.count)} (${range((r) => r.scrolling.count)}; total ${fmt(m((r) => r.scrolling.total), ' ms')}, longest ${fmt(m((r) => r.scrolling.max), ' ms')}) over ${fmt(m((r) => r.scrollMs), ' ms')}`)
+  console.log(`  main thread busy while loading     ${fmt(m((r) => r.loadBusy), ' ms')} (${range((r) => Math.round(r.loadBusy))})`)
+  console.log(`  main thread busy while scrolling   ${fmt(m((r) => r.scrollBusy), ' ms')} (${range((r) => Math.round(r.scrollBusy))})`)
   if (loaded < TARGET) {
     console.log(`  warning: only ${loaded} of ${TARGET} ads could be loaded`)
     process.exitCode = 1

@@ -192,7 +192,8 @@ test.describe('a jump farther than the screen', () => {
       }
       return seen
     })
-    expect(frames[0]!.waiting, JSON.stringify(frames)).toBeGreaterThan(3)
+    // The rows come in the task after the jump's frame: up to the next frame, as boxes.
+    expect(Math.max(frames[0]!.waiting, frames[1]!.waiting), JSON.stringify(frames)).toBeGreaterThan(3)
     expect(frames.every((frame) => frame.hidden && frame.lowest), JSON.stringify(frames)).toBe(true)
     // Each frame fills at most two cards, and all are filled within the frames watched.
     for (let i = 1; i < frames.length; i++) expect(frames[i - 1]!.waiting - frames[i]!.waiting).toBeLessThanOrEqual(2)

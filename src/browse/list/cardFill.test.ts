@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { CARD_FILL, cardFill } from './cardFill'
+import { CARD_FILL, cardFill, holdJumps } from './cardFill'
 import AdsItem from './AdsItem.vue'
 import type { AdRecord } from '../types'
 
@@ -57,6 +57,64 @@ describe('filling the cards a jump brought up', () => {
     fill.drop(gone)
     frame()
     expect(filled).toEqual(['a'])
+  })
+})
+
+describe('the scroll of a jump, held back for a task', () => {
+  /** A scroller 800 px tall with a listener of the virtualiser's kind, and the tasks held back. */
+  function scroller() {
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    const { fill, frame } = frames()
+    const tasks: (() => void)[] = []
+    const release = holdJumps(el, fill, (run) => tasks.push(run))
+    // What the virtualiser sees: the position, and whether the cards it renders count as a jump.
+    const seen: { top: number; jumping: boolean }[] = []
+    el.addEventListener('scroll', () => seen.push({ top: el.scrollTop, jumping: fill.jumping() }))
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const runTasks = () => tasks.splice(0).forEach((run) => run())
+    return { el, seen, tasks, scrollTo, runTasks, release, frame }
+  }
+
+  it('hands a scroll within the screen on at once, a jump only in the next task, as a jump', () => {
+    const { seen, tasks, scrollTo, runTasks } = scroller()
+    scrollTo(500)
+    expect(seen).toEqual([{ top: 500, jumping: false }])
+    scrollTo(2400)
+    expect(seen).toHaveLength(1)
+    expect(tasks).toHaveLength(1)
+    runTasks()
+    expect(seen).toEqual([
+      { top: 500, jumping: false },
+      { top: 2400, jumping: true },
+    ])
+  })
+
+  it('holds the scrolls coming while a jump is held with it, and hands on one for all', () => {
+    const { seen, tasks, scrollTo, runTasks, frame } = scroller()
+    scrollTo(3000)
+    scrollTo(3100)
+    scrollTo(300)
+    expect(seen).toEqual([])
+    expect(tasks).toHaveLength(1)
+    runTasks()
+    expect(seen).toEqual([{ top: 300, jumping: true }])
+    // After the jump's frame, the next short scroll goes straight on again, measured from where
+    // the last one left.
+    frame()
+    scrollTo(700)
+    expect(seen.at(-1)).toEqual({ top: 700, jumping: false })
+  })
+
+  it('stops holding anything once released', () => {
+    const { seen, tasks, scrollTo, release } = scroller()
+    release()
+    scrollTo(5000)
+    expect(tasks).toHaveLength(0)
+    expect(seen).toEqual([{ top: 5000, jumping: false }])
   })
 })
 

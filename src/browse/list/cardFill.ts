@@ -68,7 +68,7 @@ export function cardFill(
   return {
     jumping: () => jumpFrame,
     scrolled(by, screen) {
-      if (screen > 0 && Math.abs(by) > screen) {
+      if (isJump(by, screen)) {
         jumpFrame = true
         plan()
       }
@@ -84,4 +84,60 @@ export function cardFill(
       return queue.size
     },
   }
+}
+
+/**
+ * Holds back the scroll event of a jump farther than the screen from the scroller's other
+ * listeners (the virtualiser, the endless scroll) for one task, then hands it on. So the jump's
+ * frame only moves the page, and the rows it brings are rendered in a task of their own: the
+ * script that puts them in the page and the frame that draws their boxes no longer add up to one
+ * long task, and a tap or a key in between is answered at once. Other scroll events go straight
+ * on. Tells `fill` of every scroll, of a jump right before it is handed on. The listeners read
+ * the scroll position themselves, so the event handed on is a new one.
+ *
+ * Listens in the capturing phase on the scroller itself, so it runs before the listeners the
+ * others add there. Returns a function that stops listening.
+ */
+export function holdJumps(
+  scroller: HTMLElement,
+  fill: CardFill,
+  later: (run: () => void) => void = (run) => void setTimeout(run),
+): () => void {
+  let lastTop = scroller.scrollTop
+  let replay: Event | null = null
+  let held = false
+
+  function onScroll(event: Event) {
+    if (event === replay) return
+    const top = scroller.scrollTop
+    const by = top - lastTop
+    lastTop = top
+    const screen = scroller.clientHeight
+    if (!held && !isJump(by, screen)) {
+      fill.scrolled(by, screen)
+      return
+    }
+    // Scroll events coming while one is held are held with it: the one handed on stands for all.
+    event.stopImmediatePropagation()
+    if (held) return
+    held = true
+    later(() => {
+      held = false
+      fill.scrolled(by, screen)
+      replay = new Event('scroll')
+      try {
+        scroller.dispatchEvent(replay)
+      } finally {
+        replay = null
+      }
+    })
+  }
+
+  scroller.addEventListener('scroll', onScroll, { capture: true, passive: true })
+  return () => scroller.removeEventListener('scroll', onScroll, { capture: true })
+}
+
+/** A scroll of more than the screen's height between two scroll events. */
+export function isJump(by: number, screen: number): boolean {
+  return screen > 0 && Math.abs(by) > screen
 }
