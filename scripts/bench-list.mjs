@@ -254,7 +254,6 @@ async function measure(browser, url, run) {
           start: entry.startTime,
           duration: entry.duration,
           render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
-          style: entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0,
           scripts: entry.scripts.map((s) => ({ invoker: s.invoker, duration: s.duration })),
         })
       }
@@ -275,7 +274,7 @@ async function measure(browser, url, run) {
 
   const content = page.locator('.ads-list ion-content')
   const count = () => page.evaluate(loadedAds)
-  // The main thread's busy time (CDP `TaskDuration`, in seconds), read at the start of each phase.
+  // The main thread's busy time so far (CDP `TaskDuration`, in seconds), read where the phases meet.
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
   const loadBusyFrom = await busy()
   const loadStart = Date.now()
