@@ -205,6 +205,31 @@ function printCauses(label, causes) {
 
 const fmt = (n, unit = '') => `${Math.round(n).toLocaleString('en-US')}${unit}`
 
+/**
+ * Resolves in the page once more than `before` ads are loaded, or after `timeout` ms. It watches
+ * the list's count with a mutation observer: a polling wait would run a check in every frame of
+ * the page, adding the harness's own script to the frames measured. A function, not a string: the
+ * app's content security policy forbids evaluating strings.
+ */
+function morePast({ before, timeout }) {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(check)
+    const timer = setTimeout(() => finish(false), timeout)
+    function finish(more) {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve(more)
+    }
+    function check() {
+      if (window.__loadedAds() > before) finish(true)
+    }
+    // A build without the count attribute is counted by its cards.
+    const counted = document.querySelector('[data-loaded]')
+    observer.observe(document.body, counted ? { subtree: true, attributeFilter: ['data-loaded'] } : { subtree: true, childList: true })
+    check()
+  })
+}
+
 // How many ads the list holds: the list element's `data-loaded` (the store's count, whatever
 // the virtualised list has in the page), or the cards in the page for a build without it.
 function loadedAds() {
@@ -273,6 +298,9 @@ async function measure(browser, url, run) {
   const firstPageMs = Date.now() - started
 
   const content = page.locator('.ads-list ion-content')
+  // The first call through a locator puts Playwright's own script into the page, a long task of
+  // the harness: it is made here, before the phases measured.
+  await content.evaluate(() => undefined)
   const count = () => page.evaluate(loadedAds)
   // The main thread's busy time so far (CDP `TaskDuration`, in seconds), read where the phases meet.
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
@@ -284,13 +312,7 @@ async function measure(browser, url, run) {
   while (loaded < TARGET && stalls < 20) {
     await content.evaluate((el) => el.scrollToBottom(0))
     const before = loaded
-    // A function, not a string: the app's content security policy forbids evaluating strings, and
-    // a refused wait would let the loop scroll again at once instead of waiting for the next page.
-    await page
-      .waitForFunction((before) => window.__loadedAds() > before, before, { timeout: 15_000 })
-      .catch((error) => {
-        if (error.name !== 'TimeoutError') throw error
-      })
+    await page.evaluate(morePast, { before, timeout: 15_000 })
     loaded = await count()
     stalls = loaded > before ? 0 : stalls + 1
   }
@@ -389,7 +411,7 @@ async function main() {
       if (FRAMES) printFrames(`run ${i + 1}, long animation frames while loading`, run.loadFrames)
       if (RUNS > 1) {
         console.log(
-          `  run ${i + 1}: ${run.loaded} ads, ${fmt(run.nodes)} nodes, ${run.heapUsed.toFixed(1)} MB, long tasks ${run.loading.count} / ${run.scrolling.count} (load ${run.load.toFixed(1)})`,
+          `  run ${i + 1}: ${run.loaded} ads, ${fmt(run.nodes)} nodes, ${run.heapUsed.toFixed(1)} MB, long tasks ${run.loading.count} / ${run.scrolling.count}, busy ${fmt(run.loadBusy, ' ms')} / ${fmt(run.scrollBusy, ' ms')} (load ${run.load.toFixed(1)})`,
         )
       }
     }
