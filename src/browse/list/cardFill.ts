@@ -138,6 +138,6 @@ export function holdJumps(
 }
 
 /** A scroll of more than the screen's height between two scroll events. */
-export function isJump(by: number, screen: number): boolean {
+function isJump(by: number, screen: number): boolean {
   return screen > 0 && Math.abs(by) > screen
 }
