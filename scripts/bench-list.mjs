@@ -297,10 +297,10 @@ async function measure(browser, url, run) {
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 60_000 })
   const firstPageMs = Date.now() - started
 
-  const content = page.locator('.ads-list ion-content')
-  // The first call through a locator puts Playwright's own script into the page, a long task of
-  // the harness: it is made here, before the phases measured.
-  await content.evaluate(() => undefined)
+  // The list's scroller, found once: a locator would search the page for it (through every
+  // shadow root) on each call, the harness's own work inside the phases measured. Finding it also
+  // puts Playwright's own script into the page, a long task of the harness: done here, before them.
+  const content = await page.locator('.ads-list ion-content').elementHandle()
   const count = () => page.evaluate(loadedAds)
   // The main thread's busy time so far (CDP `TaskDuration`, in seconds), read where the phases meet.
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
