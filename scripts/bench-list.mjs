@@ -263,7 +263,7 @@ function printFrames(title, frames) {
 async function measure(browser, url, run) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
-  await page.addInitScript(() => {
+  await page.addInitScript((watchFrames) => {
     performance.mark('bench-start')
     const tasks = []
     window.__longTasks = tasks
@@ -271,8 +271,10 @@ async function measure(browser, url, run) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
     // Long animation frames, with what ran in them: which kind of work makes the frames long.
+    // Watched only when asked for (`--frames`), so that other runs carry no observer of it.
     const frames = []
     window.__longFrames = frames
+    if (!watchFrames) return
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         frames.push({
@@ -283,7 +285,7 @@ async function measure(browser, url, run) {
         })
       }
     }).observe({ type: 'long-animation-frame', buffered: true })
-  })
+  }, FRAMES)
   // The count as the page tells it, for the waits below.
   await page.addInitScript({ content: `window.__loadedAds = ${loadedAds}` })
   const cdp = await context.newCDPSession(page)
