@@ -9,6 +9,7 @@ import compressionPlugin from './plugins/compression.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import limitsPlugin from './plugins/limits.ts'
+import idempotencyPlugin from './plugins/idempotency.ts'
 import headersPlugin from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
@@ -79,6 +80,8 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
         now: config.now,
       })
       await api.register(limitsPlugin, config.limits)
+      // Before compression: a kept answer is the body as the route made it.
+      await api.register(idempotencyPlugin)
       await api.register(compressionPlugin)
       answerFailures(api)
       for (const routes of await modulesOf<Parameters<typeof app.register>[0]>('./routes/')) {

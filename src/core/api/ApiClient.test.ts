@@ -8,7 +8,7 @@ vi.mock('@capacitor/network', () => ({
   Network: { getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' })), addListener: vi.fn() },
 }))
 
-import { ApiClient, GENERAL_FAILURE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './ApiClient'
+import { ApiClient, GENERAL_FAILURE_MESSAGE, REQUEST_TIMEOUT_MS, SESSION_EXPIRED_MESSAGE, TIMED_OUT, TIMEOUT_MESSAGE, UPLOAD_TIMEOUT_MS } from './ApiClient'
 import { buildQuery } from './query'
 import { failureMessage } from './ApiResult'
 import { AppConfig } from '../config/AppConfig'
@@ -215,5 +215,42 @@ describe('endpoint URLs', () => {
     expect(AppConfig.value('enablePrivateApi')).toBe(true)
     expect(AppConfig.value('nope')).toBeUndefined()
     expect(AppConfig.appName()).toBe('دالورا')
+  })
+})
+
+describe('writes and waiting', () => {
+  it('sends the idempotency key of a write, and none with a read', async () => {
+    answer({ status: 200, body: { status: true } })
+    await ApiClient.post(AppConfig.apiUrl('ads.sendComment'), { id: 1, body: 'x' }, { idempotencyKey: 'a'.repeat(32) })
+    await ApiClient.post(AppConfig.apiUrl('ads.sendComment'), { id: 1, body: 'x' })
+    await ApiClient.get(AppConfig.apiUrl('locations'))
+    expect(headersOf(0)['Idempotency-Key']).toBe('a'.repeat(32))
+    expect(headersOf(1)['Idempotency-Key']).toBeUndefined()
+    expect(headersOf(2)['Idempotency-Key']).toBeUndefined()
+  })
+
+  it.each([
+    ['a read', () => ApiClient.get(AppConfig.apiUrl('locations')), REQUEST_TIMEOUT_MS],
+    ['an upload', () => ApiClient.postForm(AppConfig.apiUrl('upload'), new FormData(), 'tok-1234567890123456'), UPLOAD_TIMEOUT_MS],
+  ])('ends %s that gets no answer after its time with the timeout failure', async (_case, request, limit) => {
+    vi.useFakeTimers()
+    let sent!: () => void
+    const fetched = new Promise<void>((resolve) => (sent = resolve))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        sent()
+        return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))
+      }),
+    )
+    let result: unknown = 'pending'
+    void request().then((r) => (result = r))
+    // Signing takes real time before the request leaves.
+    await fetched
+    await vi.advanceTimersByTimeAsync(limit - 1)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toEqual({ status: false, error_code: TIMED_OUT, error_message: TIMEOUT_MESSAGE, errors: TIMEOUT_MESSAGE })
+    expect(failureMessage(result)).toBe(TIMEOUT_MESSAGE)
   })
 })

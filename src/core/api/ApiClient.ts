@@ -8,6 +8,19 @@ import { requestSignature, unixTimestamp } from './signature'
 
 export const SESSION_EXPIRED_MESSAGE = 'نشست شما منقضی شده است...'
 export const GENERAL_FAILURE_MESSAGE = 'مشکلی در انجام عملیات بوجود آمده است'
+export const TIMEOUT_MESSAGE = 'پاسخی از سرور دریافت نشد. لطفا دوباره تلاش کنید'
+
+/** How long a request may wait for its answer; uploads carry pictures over slow links. */
+export const REQUEST_TIMEOUT_MS = 20_000
+export const UPLOAD_TIMEOUT_MS = 90_000
+/** The status of the failure a request that got no answer in time completes with. */
+export const TIMED_OUT = 408
+
+/** What a write may carry besides its body. */
+export interface WriteOptions {
+  /** Made once per user action and sent again with its retries, so the backend does it once. */
+  idempotencyKey?: string
+}
 
 /** A parameter record; its `token` member travels only as the bearer header. */
 export type RequestParams = QueryRecord & { token?: string | null }
@@ -59,29 +72,49 @@ function tellSessionExpired(authorization: string | undefined): void {
   void ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
 }
 
+class TimeoutError extends Error {}
+
+function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), ms)
+  })
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer))
+}
+
 /**
  * The server's answer: the one the page's start-up script already asked for, when it asked for
  * this very address without a session, or else a request sent now. A start-up request that
  * failed is sent again.
  */
-async function answerOf(target: string, mayBeEarly: boolean, init: RequestInit): Promise<Response> {
+async function answerOf(target: string, mayBeEarly: boolean, init: RequestInit, timeoutMs: number): Promise<Response> {
   const early = mayBeEarly ? takeEarlyAnswer(target) : undefined
   if (early !== undefined) {
     try {
-      return await early
-    } catch {
+      return await withTimeout(early, timeoutMs)
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error
       // sent again below
     }
   }
-  return fetch(target, init)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new TimeoutError()), timeoutMs)
+  try {
+    return await fetch(target, { ...init, signal: controller.signal })
+  } catch (error) {
+    throw controller.signal.aborted ? new TimeoutError() : error
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 const noResponse = (): ApiResult => ({ status: false, error_code: null, error_message: null, errors: null })
+const timedOut = (): ApiResult => ({ status: false, error_code: TIMED_OUT, error_message: TIMEOUT_MESSAGE, errors: TIMEOUT_MESSAGE })
 
 async function send<T>(
   method: Method,
   url: string,
-  options: { params?: RequestParams; form?: FormData; token?: string | null },
+  options: { params?: RequestParams; form?: FormData; token?: string | null } & WriteOptions,
 ): Promise<T | ApiResult | undefined> {
   void ConnectivityService.checkConnection()
   if (!ConnectivityService.connected.value) return undefined
@@ -90,6 +123,7 @@ async function send<T>(
   takeToken(options.params, headers)
   if (options.form && options.token) headers.Authorization = `Bearer ${options.token}`
   Object.assign(headers, await signingHeaders(url))
+  if (options.idempotencyKey && method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey
 
   let target = url
   let body: BodyInit | undefined
@@ -107,9 +141,10 @@ async function send<T>(
 
   let response: Response
   try {
-    response = await answerOf(target, method === 'GET' && headers.Authorization === undefined, { method, headers, body })
-  } catch {
-    return noResponse()
+    const timeoutMs = options.form ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS
+    response = await answerOf(target, method === 'GET' && headers.Authorization === undefined, { method, headers, body }, timeoutMs)
+  } catch (error) {
+    return error instanceof TimeoutError ? timedOut() : noResponse()
   }
 
   const parsed = await readJson(response)
@@ -130,19 +165,20 @@ async function send<T>(
 
 /**
  * The one way to the backend. Every operation completes with the parsed body of a 2xx answer,
- * a failure ApiResult built here, or nothing while offline; it never throws.
+ * a failure ApiResult built here (also when no answer came in time), or nothing while offline;
+ * it never throws.
  */
 export const ApiClient = {
   get<T = ApiResult>(url: string, params?: RequestParams) {
     return send<T>('GET', url, { params })
   },
-  post<T = ApiResult>(url: string, params?: RequestParams | FormData) {
-    return params instanceof FormData ? send<T>('POST', url, { form: params }) : send<T>('POST', url, { params })
+  post<T = ApiResult>(url: string, params?: RequestParams | FormData, options: WriteOptions = {}) {
+    return params instanceof FormData ? send<T>('POST', url, { form: params, ...options }) : send<T>('POST', url, { params, ...options })
   },
-  deleteRequest<T = ApiResult>(url: string, params?: RequestParams) {
-    return send<T>('DELETE', url, { params })
+  deleteRequest<T = ApiResult>(url: string, params?: RequestParams, options: WriteOptions = {}) {
+    return send<T>('DELETE', url, { params, ...options })
   },
-  postForm<T = ApiResult>(url: string, form: FormData, token?: string | null) {
-    return send<T>('POST', url, { form, token })
+  postForm<T = ApiResult>(url: string, form: FormData, token?: string | null, options: WriteOptions = {}) {
+    return send<T>('POST', url, { form, token, ...options })
   },
 }
