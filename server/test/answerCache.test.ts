@@ -10,7 +10,6 @@ function counted(opts: Partial<ConstructorParameters<typeof AnswerCache>[0]> = {
     ask: (key: string, now: number) => cache.answer(key, now, () => `answer ${++made}`).toString(),
     askText: (key: string, now: number) => cache.text(key, now, () => `text ${++made}`),
     write: () => changes++,
-    countView: () => cache.exempt(() => (changes += 2)),
   }
 }
 
@@ -51,18 +50,6 @@ describe('kept answers', () => {
     expect(c.ask('a', 0)).toBe('answer 4')
   })
 
-  it('stay through view counts, and a later write still makes them again', () => {
-    const c = counted()
-    expect(c.ask('list', 0)).toBe('answer 1')
-    c.countView()
-    c.countView()
-    expect(c.ask('list', 1_000)).toBe('answer 1')
-    c.write()
-    expect(c.ask('list', 1_000)).toBe('answer 2')
-    c.countView()
-    expect(c.ask('list', 2_000)).toBe('answer 2')
-  })
-
   it('keep a part of answers as text, apart from whole answers of the same key', () => {
     const c = counted()
     expect([c.askText('showcase', 0), c.ask('showcase', 0), c.askText('showcase', 1)]).toEqual(['text 1', 'answer 2', 'text 1'])
@@ -92,5 +79,46 @@ describe('kept ad records', () => {
     cache.get('1', 'k')
     cache.set('3', 'k', 'three')
     expect([cache.get('1', 'k'), cache.get('2', 'k'), cache.get('3', 'k'), cache.count]).toEqual(['one', undefined, 'three', 2])
+  })
+})
+
+describe('kept answers of a running backend', () => {
+  /** A backend with one live ad, two members and a kept answer that counts how often it was made. */
+  async function running() {
+    const { ad, catalogueApp, member } = await import('./adFixtures.ts')
+    const app = await catalogueApp()
+    const owner = await member(app, 'فروشنده')
+    const asker = await member(app, 'خریدار')
+    const id = ad(app, { owner: owner.id })
+    let made = 0
+    const ask = () => app.adRecords.cachedAnswer('list-test', { origin: 'http://x', now: 1_000 }, () => `answer ${++made}`).toString()
+    return { app, owner, asker, id, ask }
+  }
+
+  it.each([
+    ['a chat message', (a: Awaited<ReturnType<typeof running>>) => {
+      const chat = a.app.chatsRepository.open(a.id, 'عنوان', a.asker.id, a.owner.id)
+      a.app.chatsRepository.add(chat.id, a.asker.id, 'سلام')
+    }],
+    ['a bookmark', (a: Awaited<ReturnType<typeof running>>) => a.app.bookmarksRepository.add(a.asker.id, a.id)],
+    ['a view count', (a: Awaited<ReturnType<typeof running>>) => a.app.adRecords.countView(a.id)],
+    ['a password change', (a: Awaited<ReturnType<typeof running>>) => a.app.db.prepare(`UPDATE users SET password_hash = 'x' WHERE id = ?`).run(a.asker.id)],
+  ])('stay through %s', async (_case, write) => {
+    const a = await running()
+    expect(a.ask()).toBe('answer 1')
+    write(a)
+    expect(a.ask()).toBe('answer 1')
+  })
+
+  it.each([
+    ['an ad changed', (a: Awaited<ReturnType<typeof running>>) => a.app.adsRepository.setStatus(a.id, 'expired')],
+    ['an owner renamed', (a: Awaited<ReturnType<typeof running>>) => a.app.db.prepare(`UPDATE users SET name = 'دیگر' WHERE id = ?`).run(a.owner.id)],
+    ['a plan changed', (a: Awaited<ReturnType<typeof running>>) => a.app.db.prepare(`UPDATE plans SET title = title || '!'`).run()],
+    ['the database emptied', (a: Awaited<ReturnType<typeof running>>) => a.app.clearDatabase()],
+  ])('are made again after %s', async (_case, write) => {
+    const a = await running()
+    expect(a.ask()).toBe('answer 1')
+    write(a)
+    expect(a.ask()).toBe('answer 2')
   })
 })

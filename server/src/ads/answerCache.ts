@@ -38,7 +38,7 @@ export class RecordCache {
 }
 
 export interface AnswerCacheOptions {
-  /** A counter that moves with every write of the database (SQLite's total_changes()). */
+  /** A counter that moves with every write to what the answers are made of. */
   changes: () => number
   /** Off: every answer is made afresh (to measure the queries themselves). */
   enabled?: boolean
@@ -51,16 +51,14 @@ export interface AnswerCacheOptions {
 
 /**
  * Whole answers made of ads (a list page, the stories, the showcase), kept as UTF-8 bytes or as
- * JSON text. A kept answer is used while nothing has been written through the connection (every
- * write of the backend goes through it) but view counts, and for a limited time, so that ages
- * such as "5 minutes ago" and view counts lag by less than a minute. The lifetimes differ a
- * little, so that kept answers are not all made again at once.
+ * JSON text. A kept answer is used while nothing it is made of has been written (the `changes`
+ * counter stands still), and for a limited time, so that ages such as "5 minutes ago" and view
+ * counts lag by less than a minute. The lifetimes differ a little, so that kept answers are not
+ * all made again at once.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, { changes: number; until: number; value: Buffer | string }>()
   private readonly opts: Required<AnswerCacheOptions>
-  /** Changes made by writes that leave kept answers standing (view counts). */
-  private exempted = 0
 
   constructor(opts: AnswerCacheOptions) {
     this.opts = { enabled: true, size: 500, minLifeMs: 20_000, maxLifeMs: 40_000, random: Math.random, ...opts }
@@ -75,23 +73,9 @@ export class AnswerCache {
     return this.keep(`t\u0001${key}`, now, make)
   }
 
-  /**
-   * Runs a write that kept answers may ignore: an ad's view count is read fresh on the ad's own
-   * screen, and a list showing it a few seconds old is no fault. Without this, the count sent
-   * for every ad opened would throw away every kept list page many times a second.
-   */
-  exempt<T>(write: () => T): T {
-    const before = this.opts.changes()
-    try {
-      return write()
-    } finally {
-      this.exempted += this.opts.changes() - before
-    }
-  }
-
   private keep<T extends Buffer | string>(key: string, now: number, make: () => T): T {
     if (!this.opts.enabled) return make()
-    const changes = this.opts.changes() - this.exempted
+    const changes = this.opts.changes()
     const hit = this.entries.get(key)
     if (hit && hit.changes === changes && now < hit.until) return hit.value as T
     const value = make()

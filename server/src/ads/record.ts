@@ -7,6 +7,7 @@ import type { PlanIndex, PlanRecord } from '../repositories/plans.ts'
 import { categoryNode, type CategoryIndex } from '../repositories/categories.ts'
 import { locationNode, type LocationIndex } from '../repositories/locations.ts'
 import { AnswerCache, RecordCache } from './answerCache.ts'
+import { versionsOf } from '../db/versions.ts'
 import { DAY, bumpsLeft } from './planRules.ts'
 import type { AdKeyRow, AdRow, AdStatus } from './types.ts'
 
@@ -130,15 +131,26 @@ export function adRecord(
   return record
 }
 
+/**
+ * Tables that no answer made of ads reads: writes to them (a chat message, a bookmark, a read
+ * mark, a payment row) leave kept list pages, stories and showcase standing. A table missing
+ * here counts as read, so a new table can only make answers fresher.
+ */
+export const OUTSIDE_AD_ANSWERS: ReadonlySet<string> = new Set([
+  'access_tokens', 'outbox', 'one_time_codes', 'password_reset_tokens',
+  'chats', 'chat_messages', 'bookmarks', 'comments', 'ad_reports', 'profile_views',
+  'wallets', 'wallet_transactions', 'wallet_topups', 'orders', 'gateway_payments',
+  'uploads', 'user_notifications', 'idempotent_answers', 'banners', 'announcements', 'posts',
+])
+
 /** Ads as the client reads them: records, their JSON text (kept per ad) and whole kept answers. */
 export class AdRecords {
   private readonly records = new RecordCache()
   readonly answers: AnswerCache
 
   constructor(private readonly app: FastifyInstance) {
-    const totalChanges = app.db.prepare<[]>(`SELECT total_changes()`).pluck()
     this.answers = new AnswerCache({
-      changes: () => totalChanges.get() as number,
+      changes: versionsOf(app.db).counter((table) => !OUTSIDE_AD_ANSWERS.has(table)),
       // DALVORA_LIST_CACHE=0 turns the kept answers off, to measure the queries themselves.
       enabled: process.env.DALVORA_LIST_CACHE !== '0',
     })
@@ -213,9 +225,9 @@ export class AdRecords {
     return this.answers.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'))
   }
 
-  /** Counts one view of a live ad without dropping the kept answers (their counts may lag). */
+  /** Counts one view of a live ad; kept answers stay (their counts may lag). */
   countView(id: number): number | undefined {
-    return this.answers.exempt(() => this.app.adsRepository.incrementViews(id))
+    return this.app.adsRepository.incrementViews(id)
   }
 }
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { trackWrites } from '../db/versions.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +30,7 @@ export default fp(
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     applySchema(db)
+    trackWrites(db)
 
     app.decorate('db', db)
     app.decorate('clearDatabase', () => {

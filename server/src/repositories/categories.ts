@@ -48,7 +48,7 @@ export class CategoriesRepository {
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT * FROM categories ORDER BY sort, id`)
-    this.cache = WriteAwareCache.of(db, () => all.all() as CategoryRow[], (rows) => {
+    this.cache = WriteAwareCache.of(db, ['categories'], () => all.all() as CategoryRow[], (rows) => {
       const byId = new Map(rows.map((r) => [r.id, r]))
       const childCount = new Map<number, number>()
       for (const r of rows) if (r.parent_id !== null) childCount.set(r.parent_id, (childCount.get(r.parent_id) ?? 0) + 1)

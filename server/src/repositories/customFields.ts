@@ -73,7 +73,7 @@ export class CustomFieldsRepository {
       options: options.all() as Array<CustomFieldOption & { custom_field_id: number }>,
       links: links.all() as Array<{ category_id: number; custom_field_id: number }>,
     })
-    this.cache = WriteAwareCache.of(db, read, (rows) => {
+    this.cache = WriteAwareCache.of(db, ['custom_fields', 'custom_field_options', 'category_custom_fields'], read, (rows) => {
       const byId = new Map<number, CustomFieldDef>()
       for (const f of rows.fields) {
         byId.set(f.id, { id: f.id, title: f.title, field_name: f.field_name, type: f.type, inputType: f.input_type, options: [] })

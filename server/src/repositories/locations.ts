@@ -27,7 +27,7 @@ export class LocationsRepository {
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT id, parent_id, title, sort FROM locations ORDER BY sort, id`)
-    this.cache = WriteAwareCache.of(db, () => all.all() as LocationRow[], (rows) => {
+    this.cache = WriteAwareCache.of(db, ['locations'], () => all.all() as LocationRow[], (rows) => {
       const byId = new Map(rows.map((r) => [r.id, r]))
       const tree = rows
         .filter((r) => r.parent_id === null)

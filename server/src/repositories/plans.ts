@@ -85,7 +85,7 @@ export class PlansRepository {
 
   constructor(db: Database.Database) {
     const all = db.prepare<[]>(`SELECT * FROM plans ORDER BY sort, id`)
-    this.cache = WriteAwareCache.of(db, () => all.all() as PlanRow[], (rows) => {
+    this.cache = WriteAwareCache.of(db, ['plans'], () => all.all() as PlanRow[], (rows) => {
       return { rows, byId: new Map(rows.map((r) => [r.id, { row: r, record: planRecord(r) }])) }
     })
     this.insertStmt = db.prepare(
