@@ -13,7 +13,7 @@ import idempotencyPlugin from './plugins/idempotency.ts'
 import headersPlugin from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
-import { cacheControlFor } from './lib/webCaching.ts'
+import { IMMUTABLE, cacheControlFor } from './lib/webCaching.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,6 +104,9 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // Pictures are stored under random names and never written again.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', IMMUTABLE),
   })
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null
@@ -120,10 +123,13 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
     })
   }
-  // History fallback: any other GET that asks for a page gets the app, which routes it itself.
+  // History fallback: any other GET of a page address (a path whose last part names no file), or
+  // that asks for a page, gets the app, which routes it itself, whatever encodings it accepts.
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? ''
-    if (webRoot && request.method === 'GET' && !request.url.startsWith(API_PREFIX) && accept.includes('text/html')) {
+    const path = request.url.split('?')[0] ?? ''
+    const pageAddress = !/\.[A-Za-z0-9]+$/.test(path)
+    if (webRoot && request.method === 'GET' && !path.startsWith(API_PREFIX) && (pageAddress || accept.includes('text/html'))) {
       return reply.type('text/html').sendFile('index.html')
     }
     return failure(reply, 404, 'Not found')

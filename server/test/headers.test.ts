@@ -66,3 +66,24 @@ describe('pages', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 })
+
+describe('page addresses', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a browser', { ...page, 'accept-encoding': 'gzip, deflate, br' }],
+    ['a client that accepts brotli only', { 'accept-encoding': 'br' }],
+    ['a client that accepts anything', { accept: '*/*', 'accept-encoding': 'gzip' }],
+    ['a client that names nothing', {}],
+  ])('answer the app to %s', async (_case, headers) => {
+    const app = await buildApp({ webRoot })
+    for (const url of ['/', '/ads/12', '/main/chat?x=1']) {
+      const res = await app.inject({ url, headers: { host: HOST, ...headers } })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'text/html; charset=utf-8'])
+    }
+  })
+
+  it('still answer a missing file with 404', async () => {
+    const app = await buildApp({ webRoot })
+    const res = await app.inject({ url: '/assets/missing-AbCdEf12.js', headers: { host: HOST, 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(404)
+  })
+})

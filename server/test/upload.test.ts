@@ -70,6 +70,8 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload).toEqual(TINY_JPEG)
+    // Its name is random and it is never written again: kept by the browser for a year.
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(app.uploadsRepository.exists(name)).toBe(true)
   })
 
