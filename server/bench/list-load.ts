@@ -11,16 +11,13 @@
  * measure the queries and the writing out of every answer. BENCH_PROFILE=<dir> writes a CPU
  * profile of the server there.
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
-
-const here = fileURLToPath(new URL('.', import.meta.url))
-const serverRoot = join(here, '..')
+import { freePort, listPaths, seed, serverRoot, startServer, stopServer } from './common.ts'
 
 interface LoadJob {
   port: number
@@ -101,62 +98,6 @@ if (process.argv[2] === '--load') {
 
 // ---- the orchestrator ----------------------------------------------------------------------------
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function seed(dbPath: string, uploadDir: string, count: number): Promise<void> {
-  const { build } = await import('../src/app.ts')
-  const { configFromEnv } = await import('../src/config.ts')
-  const { seedRandomAds } = await import('../src/seed/110_ads.ts')
-  const { seedPictures } = await import('../src/lib/seedPictures.ts')
-  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir, webRoot: null, seed: false, logger: false })
-  await app.seedDatabase()
-  const owners = app.db.prepare(`SELECT id FROM users ORDER BY id`).pluck().all() as number[]
-  const pictures = seedPictures(uploadDir, 'ad-')
-  const started = Date.now()
-  const batch = 10_000
-  for (let done = 0; done < count; done += batch) {
-    app.db.transaction(() => {
-      seedRandomAds(app, { count: Math.min(batch, count - done), seed: 1000 + done, pictures, owners })
-    })()
-  }
-  app.db.exec('ANALYZE')
-  app.db.pragma('wal_checkpoint(TRUNCATE)')
-  const total = app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get() as number
-  console.log(`Seeded ${total.toLocaleString('en')} ads in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  await app.close()
-}
-
-function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('Dalvora is running')) {
-        clearTimeout(timer)
-        resolve(child)
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
-  })
-}
-
 function load(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'], cwd: serverRoot })
@@ -164,28 +105,6 @@ function load(job: LoadJob): Promise<LoadResult> {
     child.once('exit', (code) => (code ? reject(new Error(`load generator exited with ${code}`)) : undefined))
     child.send(job)
   })
-}
-
-/** Filter mixes a browsing person sends: first pages, later pages, and each kind of filter. */
-function listPaths(): string[] {
-  const q = (params: Record<string, string | number>) =>
-    '/api?' + Object.entries(params).map(([k, v]) => `${k.replace(/[[\]]/g, (c) => encodeURIComponent(c))}=${encodeURIComponent(String(v))}`).join('&')
-  const paths: string[] = []
-  for (let page = 1; page <= 5; page++) {
-    paths.push(
-      q({ location: 0, category: 0, page, counted: 0, withImage: 0 }),
-      q({ location: 1, category: 0, page }),
-      q({ location: 7 + page, category: 0, page: 1 }),
-      q({ category: 1, category_id: 1, page }),
-      q({ category: 3, category_id: 1, subcategory_id: 2, subsidiary_id: 3, 'custom_fields[price][from]': 300_000_000, 'custom_fields[price][to]': 700_000_000, page }),
-      q({ category: 3, category_id: 1, subcategory_id: 2, subsidiary_id: 3, 'custom_fields[color]': 'white', location: 1, page }),
-      q({ planType: 'special', page }),
-      q({ withImage: 1, location: 3, category: 40 + page, page: 1 }),
-      q({ keyword: 'گوشی', page }),
-      q({ keyword: 'تمیز', location: 1, page }),
-    )
-  }
-  return paths
 }
 
 async function main(): Promise<void> {
@@ -204,10 +123,6 @@ async function main(): Promise<void> {
       DALVORA_UPLOAD_DIR: uploadDir,
       DALVORA_PORT: String(port),
       DALVORA_HOST: '127.0.0.1',
-      DALVORA_SEED: '0',
-      DALVORA_WEB_ROOT: '',
-      DALVORA_LOG: '0',
-      DALVORA_PRINT_OUTBOX: '0',
     })
 
     // The signature covers timestamp + URL without the query, so one signature serves every
@@ -267,10 +182,7 @@ async function main(): Promise<void> {
     const ok = results.every(([, r]) => r.rps >= 5000 && r.p99 <= 20 && r.errors === 0 && r.non2xx === 0)
     console.log(ok ? 'Goal met: >= 5,000 requests/s with p99 <= 20 ms, with the writes too.' : 'Goal NOT met: >= 5,000 requests/s with p99 <= 20 ms, with the writes too.')
   } finally {
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM')
-      await new Promise((r) => server!.once('exit', r))
-    }
+    await stopServer(server)
     rmSync(dir, { recursive: true, force: true })
   }
 }
