@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AnswerCache, RecordCache } from '../src/ads/answerCache.ts'
 
 /** A cache over a counter the test moves by hand, answers numbered by how often they were made. */
@@ -120,5 +120,63 @@ describe('kept answers of a running backend', () => {
     expect(a.ask()).toBe('answer 1')
     write(a)
     expect(a.ask()).toBe('answer 2')
+  })
+})
+
+describe('kept list pages and ad writes', () => {
+  /**
+   * A backend whose list pages are counted as they are made: each case keeps a page of one
+   * filter, writes one ad, and asks again.
+   */
+  async function keptPages() {
+    const { ad, call, catalogueApp, city, member } = await import('./adFixtures.ts')
+    const app = await catalogueApp()
+    await member(app, 'فروشنده')
+    const tehran = city(app, 'تهران')
+    const shiraz = city(app, 'شیراز')
+    const inTehran = ad(app, { location: tehran, title: 'دوچرخه تهران' })
+    const inShiraz = ad(app, { location: shiraz, title: 'دوچرخه شیراز' })
+    const made = vi.spyOn(app.adsRepository, 'listKeys')
+    const list = async (query: Record<string, string>) => {
+      const before = made.mock.calls.length
+      const res = await call<{ ads?: Array<{ title: string }> }>(app, { url: '/api', query: { page: '2', ...query } })
+      return { madeAgain: made.mock.calls.length > before, titles: (res.body.ads ?? []).map((a) => a.title) }
+    }
+    return { app, ad, list, tehran, shiraz, inTehran, inShiraz }
+  }
+  type Kept = Awaited<ReturnType<typeof keptPages>>
+
+  it.each<[string, Record<string, string>, (k: Kept) => void, boolean]>([
+    ['a page of Tehran, after a new ad in Shiraz', { location: 'tehran' }, (k) => k.ad(k.app, { location: k.shiraz }), false],
+    ['a page of Tehran, after an ad of Shiraz expired', { location: 'tehran' }, (k) => k.app.adsRepository.setStatus(k.inShiraz, 'expired'), false],
+    ['every page, after an ad waiting for review was written', {}, (k) => k.ad(k.app, { status: 'pending-review' }), false],
+    ['a page of Tehran, after a new ad in Tehran', { location: 'tehran' }, (k) => k.ad(k.app, { location: k.tehran }), true],
+    ['a page of Tehran, after its ad expired', { location: 'tehran' }, (k) => k.app.adsRepository.setStatus(k.inTehran, 'expired'), true],
+    ['a page of Shiraz, after an ad moved there from Tehran', { location: 'shiraz' }, (k) => k.app.db.prepare(`UPDATE ads SET location_id = ? WHERE id = ?`).run(k.shiraz, k.inTehran), true],
+    ['the unfiltered list, after a new ad anywhere', {}, (k) => k.ad(k.app, { location: k.shiraz }), true],
+    ['a search, after any live ad was written', { keyword: 'دوچرخه', location: 'tehran' }, (k) => k.ad(k.app, { location: k.tehran, title: 'میز' }), true],
+    ['a page of Tehran, after a picture of its ad was added', { location: 'tehran' }, (k) => k.app.db.prepare(`INSERT INTO ad_images (ad_id, file_name, sort) VALUES (?, 'x.jpg', 9)`).run(k.inTehran), true],
+  ])('%s: made again %s', async (_case, query, write, remade) => {
+    const k = await keptPages()
+    const where = { ...query, ...(query.location ? { location: String(query.location === 'tehran' ? k.tehran : k.shiraz) } : {}) }
+    await k.list(where)
+    expect((await k.list(where)).madeAgain).toBe(false)
+    write(k)
+    expect((await k.list(where)).madeAgain).toBe(remade)
+  })
+
+  it('shows a new ad of the filter at once, and the first page a new paid one in its showcase', async () => {
+    const { ad, call, catalogueApp, city, member } = await import('./adFixtures.ts')
+    const app = await catalogueApp()
+    await member(app)
+    const tehran = city(app, 'تهران')
+    const page = async () => (await call<{ ads: Array<{ title: string }>; vitrin: Array<{ title: string }> }>(app, { url: '/api', query: { page: '1', location: String(tehran) } })).body
+    expect((await page()).ads).toEqual([])
+    ad(app, { location: tehran, title: 'میز تهران' })
+    expect((await page()).ads.map((a) => a.title)).toEqual(['میز تهران'])
+    // An ad of another city on a showcase plan changes the showcase of every first page.
+    const slider = app.plansRepository.snapshot().rows.find((p) => p.is_slider === 1)!
+    ad(app, { location: city(app, 'شیراز'), title: 'ویترین شیراز', plan: slider.id, paid: true })
+    expect((await page()).vitrin.map((a) => a.title)).toContain('ویترین شیراز')
   })
 })

@@ -37,9 +37,19 @@ export class RecordCache {
   }
 }
 
-export interface AnswerCacheOptions {
-  /** A counter that moves with every write to what the answers are made of. */
+/** The ads written since a moment, told one by one (db/versions.ts keeps them). */
+export interface AdWrites<Ad> {
+  /** A number that moves with every ad written. */
+  count(): number
+  /** Whether an ad written since `since` (a value of count()) is one `concerns` accepts. */
+  writtenSince(since: number, concerns: (ad: Ad) => boolean): boolean
+}
+
+export interface AnswerCacheOptions<Ad = unknown> {
+  /** A counter that moves with every write to what the answers are made of, ads aside. */
   changes: () => number
+  /** Writes of ads; an answer that says which ads concern it outlives writes of the others. */
+  ads?: AdWrites<Ad>
   /** Off: every answer is made afresh (to measure the queries themselves). */
   enabled?: boolean
   size?: number
@@ -56,32 +66,45 @@ export interface AnswerCacheOptions {
  * counts lag by less than a minute. The lifetimes differ a little, so that kept answers are not
  * all made again at once.
  */
-export class AnswerCache {
-  private readonly entries = new Map<string, { changes: number; until: number; value: Buffer | string }>()
-  private readonly opts: Required<AnswerCacheOptions>
+export class AnswerCache<Ad = unknown> {
+  private readonly entries = new Map<string, { changes: number; ads: number; until: number; value: Buffer | string }>()
+  private readonly opts: Required<AnswerCacheOptions<Ad>>
 
-  constructor(opts: AnswerCacheOptions) {
-    this.opts = { enabled: true, size: 500, minLifeMs: 20_000, maxLifeMs: 40_000, random: Math.random, ...opts }
+  constructor(opts: AnswerCacheOptions<Ad>) {
+    const anyAd: AdWrites<Ad> = { count: () => 0, writtenSince: () => false }
+    this.opts = { enabled: true, size: 500, minLifeMs: 20_000, maxLifeMs: 40_000, random: Math.random, ads: anyAd, ...opts }
   }
 
-  answer(key: string, now: number, make: () => string): Buffer {
-    return this.keep(`b\u0001${key}`, now, () => Buffer.from(make()))
+  /**
+   * A whole answer as bytes. `concerns` tells the ads whose writes change it (those it shows or
+   * would show); without it, any ad written makes it again.
+   */
+  answer(key: string, now: number, make: () => string, concerns?: (ad: Ad) => boolean): Buffer {
+    return this.keep(`b\u0001${key}`, now, () => Buffer.from(make()), concerns)
   }
 
   /** The same for a part of answers, kept as text to be put into them. */
-  text(key: string, now: number, make: () => string): string {
-    return this.keep(`t\u0001${key}`, now, make)
+  text(key: string, now: number, make: () => string, concerns?: (ad: Ad) => boolean): string {
+    return this.keep(`t\u0001${key}`, now, make, concerns)
   }
 
-  private keep<T extends Buffer | string>(key: string, now: number, make: () => T): T {
+  private keep<T extends Buffer | string>(key: string, now: number, make: () => T, concerns?: (ad: Ad) => boolean): T {
     if (!this.opts.enabled) return make()
     const changes = this.opts.changes()
+    const ads = this.opts.ads.count()
     const hit = this.entries.get(key)
-    if (hit && hit.changes === changes && now < hit.until) return hit.value as T
+    if (hit && hit.changes === changes && now < hit.until) {
+      if (hit.ads === ads) return hit.value as T
+      if (concerns && !this.opts.ads.writtenSince(hit.ads, concerns)) {
+        // None of the ads written since concerns it: the next look starts from here.
+        hit.ads = ads
+        return hit.value as T
+      }
+    }
     const value = make()
     const { minLifeMs, maxLifeMs, random } = this.opts
     this.entries.delete(key)
-    this.entries.set(key, { changes, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), value })
+    this.entries.set(key, { changes, ads, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), value })
     trim(this.entries, this.opts.size)
     return value
   }

@@ -7,7 +7,7 @@ import type { PlanIndex, PlanRecord } from '../repositories/plans.ts'
 import { categoryNode, type CategoryIndex } from '../repositories/categories.ts'
 import { locationNode, type LocationIndex } from '../repositories/locations.ts'
 import { AnswerCache, RecordCache } from './answerCache.ts'
-import { versionsOf } from '../db/versions.ts'
+import { versionsOf, type AdFacet } from '../db/versions.ts'
 import { DAY, bumpsLeft } from './planRules.ts'
 import type { AdKeyRow, AdRow, AdStatus } from './types.ts'
 
@@ -143,14 +143,23 @@ export const OUTSIDE_AD_ANSWERS: ReadonlySet<string> = new Set([
   'uploads', 'user_notifications', 'idempotent_answers', 'banners', 'announcements', 'posts',
 ])
 
+/** The tables of ads and their parts, whose writes are told ad by ad (db/versions.ts). */
+const AD_TABLES: ReadonlySet<string> = new Set(['ads', 'ad_images', 'ad_field_values', 'ad_words'])
+
+/** The ads the showcase and the stories are chosen from: live and paid. */
+export const inShowcase = (ad: AdFacet) => ad.status_code === 'active' && ad.paid === 1
+
 /** Ads as the client reads them: records, their JSON text (kept per ad) and whole kept answers. */
 export class AdRecords {
   private readonly records = new RecordCache()
-  readonly answers: AnswerCache
+  readonly answers: AnswerCache<AdFacet>
 
   constructor(private readonly app: FastifyInstance) {
-    this.answers = new AnswerCache({
-      changes: versionsOf(app.db).counter((table) => !OUTSIDE_AD_ANSWERS.has(table)),
+    const versions = versionsOf(app.db)
+    this.answers = new AnswerCache<AdFacet>({
+      // Ads and their parts are told ad by ad; everything else answers are made of, as a count.
+      changes: versions.counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table)),
+      ads: { count: () => versions.adWrites, writtenSince: (since, concerns) => versions.adsWrittenSince(since, concerns) },
       // DALVORA_LIST_CACHE=0 turns the kept answers off, to measure the queries themselves.
       enabled: process.env.DALVORA_LIST_CACHE !== '0',
     })
@@ -214,15 +223,23 @@ export class AdRecords {
     return `[${texts.filter((t) => t !== undefined).join(',')}]`
   }
 
-  /** A whole answer made of ads, kept until the next write or for about half a minute. */
-  cachedAnswer(key: string, ctx: PresentContext, make: (ctx: PresentContext & { now: number }) => string): Buffer {
+  /**
+   * A whole answer made of ads, kept until a write to what it is made of (of the ads, those
+   * `concerns` accepts) or for about half a minute.
+   */
+  cachedAnswer(
+    key: string,
+    ctx: PresentContext,
+    make: (ctx: PresentContext & { now: number }) => string,
+    concerns?: (ad: AdFacet) => boolean,
+  ): Buffer {
     const now = ctx.now ?? Date.now()
-    return this.answers.answer(`${ctx.origin}\u0001${key}`, now, () => make({ ...ctx, now }))
+    return this.answers.answer(`${ctx.origin}\u0001${key}`, now, () => make({ ...ctx, now }), concerns)
   }
 
   /** The showcase as JSON cards, kept on its own: every first page of every filter carries it. */
   showcaseJson(ctx: PresentContext & { now: number }): string {
-    return this.answers.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'))
+    return this.answers.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'), inShowcase)
   }
 
   /** Counts one view of a live ad; kept answers stay (their counts may lag). */

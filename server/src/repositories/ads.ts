@@ -5,6 +5,7 @@ import { searchWords } from '../lib/searchWords.ts'
 import type { PlanRow } from './plans.ts'
 import { BumpRefused, liveAfterPayment, nextBump, periodEnd, planColumns, takesUnpaidPlan } from '../ads/planRules.ts'
 import type { AdInput, AdKeyRow, AdRow, AdStatus, ListFilters } from '../ads/types.ts'
+import type { AdFacet } from '../db/versions.ts'
 
 export { AD_STATUSES, type AdInput, type AdKeyRow, type AdRow, type AdStatus, type ListFilters } from '../ads/types.ts'
 export { BumpRefused }
@@ -168,6 +169,42 @@ export class AdsRepository {
    * whether kept records are still right (presentJson reads the rest when it needs them).
    */
   listKeys(filters: ListFilters): AdKeyRow[] {
+    const { sql, params } = this.listQuery(filters)
+    return this.listStatement(sql).all(...params) as AdKeyRow[]
+  }
+
+  /**
+   * Whether an ad, as it was before or after a write, is one that a list page of these filters
+   * shows or would show: listQuery's tests, with the keyword and the field values taken as
+   * passed (so a write of any live ad counts for pages filtered by them). Keep the two in step.
+   */
+  listConcerns(filters: ListFilters): (ad: AdFacet) => boolean {
+    const tests: Array<(ad: AdFacet) => boolean> = [(ad) => ad.status_code === 'active']
+    if (filters.location) {
+      const wanted = filters.location
+      const loc = this.app.locationsRepository.find(wanted)
+      tests.push(loc && loc.parent_id === null ? (ad) => ad.state_id === wanted : (ad) => ad.location_id === wanted)
+    }
+    if (filters.category) {
+      const wanted = filters.category
+      const depth = this.app.categoriesRepository.find(wanted)?.depth
+      const column = depth ? (`cat${depth}_id` as 'cat1_id' | 'cat2_id' | 'cat3_id') : 'category_id'
+      tests.push((ad) => ad[column] === wanted)
+    }
+    for (const [column, value] of [
+      ['cat1_id', filters.categoryId],
+      ['cat2_id', filters.subcategoryId],
+      ['cat3_id', filters.subsidiaryId],
+    ] as const) {
+      if (value) tests.push((ad) => ad[column] === value)
+    }
+    if (filters.special) tests.push((ad) => ad.is_special === 1)
+    if (filters.withImage) tests.push((ad) => ad.has_image === 1)
+    return (ad) => tests.every((test) => test(ad))
+  }
+
+  /** The statement text and parameters of a list page (apart, so that its plan can be read). */
+  listQuery(filters: ListFilters): { sql: string; params: Array<string | number> } {
     const where: string[] = [`a.status_code = 'active'`]
     const params: Array<string | number> = []
     if (filters.location) {
@@ -227,7 +264,7 @@ export class AdsRepository {
     }
     const sql = `${SELECT_KEYS} WHERE ${where.join(' AND ')} ${LIST_ORDER} LIMIT ? OFFSET ?`
     params.push(filters.perPage, (filters.page - 1) * filters.perPage)
-    return this.listStatement(sql).all(...params) as AdKeyRow[]
+    return { sql, params }
   }
 
   private listStatement(sql: string): Database.Statement {

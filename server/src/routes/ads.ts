@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { adBodySchema, readAdPayload } from '../lib/adPayload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
+import { inShowcase } from '../ads/record.ts'
+import type { AdFacet } from '../db/versions.ts'
 import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
@@ -32,19 +34,24 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
     sweep()
     const filters = readListFilters(app, request.query as Record<string, unknown>)
+    const shows = app.adsRepository.listConcerns(filters)
+    const concerns = filters.page === 1 ? (ad: AdFacet) => shows(ad) || inShowcase(ad) : shows
     const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
       const rows = app.adsRepository.listKeys(filters)
       const vitrin = filters.page === 1 ? app.adRecords.showcaseJson(c) : '[]'
       const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adRecords.presentJson(rows, c)},`
       return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
-    })
+    }, concerns)
     return reply.type(JSON_TYPE).send(body)
   })
 
   app.get('/ad/stories', async (request, reply) => {
     sweep()
-    const body = app.adRecords.cachedAnswer('stories', ctx(request), (c) =>
-      `{"status":true,"ads":${app.adRecords.presentJson(app.adsRepository.stories(), c, 'card')}}`,
+    const body = app.adRecords.cachedAnswer(
+      'stories',
+      ctx(request),
+      (c) => `{"status":true,"ads":${app.adRecords.presentJson(app.adsRepository.stories(), c, 'card')}}`,
+      inShowcase,
     )
     return reply.type(JSON_TYPE).send(body)
   })
