@@ -7,8 +7,9 @@
  *
  *   BENCH_ADS=100000 BENCH_SECONDS=15 BENCH_CONNECTIONS=50 npm run bench -w server
  *
- * The backend keeps list pages until the next write; DALVORA_LIST_CACHE=0 switches that off, to
- * measure the queries and the writing out of every answer. BENCH_PROFILE=<dir> writes a CPU
+ * The backend keeps list pages until a write of what they show; DALVORA_LIST_CACHE=0 switches
+ * that off, to measure what the first visitor of a page gets (its query and its records written
+ * out; the showcase every first page shares stays kept). BENCH_PROFILE=<dir> writes a CPU
  * profile of the server there.
  */
 import { fork, type ChildProcess } from 'node:child_process'
