@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import { randomUUID } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Identifier } from '../lib/identifier.ts'
+import type { Identifier } from '../auth/identifier.ts'
 
 export interface UserRow {
   id: number

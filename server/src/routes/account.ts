@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
-import { texts as signInTexts } from '../lib/signIn.ts'
+import { texts as signInTexts } from '../auth/signIn.ts'
 import type { ProfileChanges } from '../repositories/users.ts'
 import { invalid } from '../lib/replies.ts'
 

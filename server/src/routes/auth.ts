@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { SignInService, type Outcome } from '../lib/signIn.ts'
+import { SignInService, type Outcome } from '../auth/signIn.ts'
 
 const field = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
 const body = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } })

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { adPicture, findAd } from '../lib/adLink.ts'
+import { adPicture, findAd } from '../ads/summary.ts'
 import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { presentOrder } from '../lib/payments.ts'
+import { presentOrder } from '../payments/payments.ts'
 import type { OrderRow } from '../repositories/orders.ts'
 import { MALFORMED, failure } from '../lib/replies.ts'
 

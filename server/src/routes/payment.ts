@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { startPayment } from '../lib/payments.ts'
+import { startPayment } from '../payments/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 
 interface PaymentBody {

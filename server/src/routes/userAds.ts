@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { readAdPayload } from '../lib/adPayload.ts'
+import { readAdPayload } from '../ads/payload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure, forbidden, invalid, notFound } from '../lib/replies.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../lib/payments.ts'
+import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../payments/payments.ts'
 import { toWesternDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { parseIdentifier } from '../lib/identifier.ts'
+import { parseIdentifier } from '../auth/identifier.ts'
 import { hashPassword } from '../lib/passwords.ts'
-import { confirmBankTransfer } from '../lib/payments.ts'
+import { confirmBankTransfer } from '../payments/payments.ts'
 import { failure } from '../lib/replies.ts'
 
 export interface AccountSpec {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { AdInput } from '../ads/types.ts'
+import type { AdInput } from './types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
-import { toWesternDigits } from './persian.ts'
+import { toWesternDigits } from '../lib/persian.ts'
 
 /** The only form of picture name the upload endpoint hands out. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/

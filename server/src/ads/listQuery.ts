@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ListFilters } from '../ads/types.ts'
+import type { ListFilters } from './types.ts'
 import { parseNumber } from '../repositories/customFields.ts'
 
 type Nested = { [key: string]: string | Nested }

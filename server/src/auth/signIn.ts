@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { methodOf, parseIdentifier, type Identifier } from './identifier.ts'
-import { toPersianDigits, toWesternDigits } from './persian.ts'
-import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords.ts'
+import { toPersianDigits, toWesternDigits } from '../lib/persian.ts'
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
-import { failureBody } from './replies.ts'
+import { failureBody } from '../lib/replies.ts'
 
 /** An HTTP status with the JSON body to answer. */
 export interface Outcome {
