@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { applyPaidPlan, findAd, findPlan, markPlanChosen } from '../ads/summary.ts'
 import { formatNumber, jalaliDateTime, priceText } from '../lib/persian.ts'
-import type { Outcome } from '../auth/signIn.ts'
-import { refuse } from '../auth/signIn.ts'
+import { refuse, type Outcome } from '../lib/replies.ts'
 import type { Nature, OrderGateway, OrderRow, OrderStatus } from '../repositories/orders.ts'
 import type { GatewayOutcome, GatewayPaymentRow } from '../repositories/payments.ts'
 import { InsufficientBalance, type TopUpRow, type TransactionRow } from '../repositories/wallet.ts'
@@ -111,6 +110,11 @@ export interface PaymentRequest {
   nature: string
   planId: number
   method: 'online' | 'wallet' | 'bacs'
+}
+
+/** The method a payment form chose: the wallet, a bank transfer, or else the online gateway. */
+export function paymentMethod(method: string | null | undefined, gateway: string | null | undefined): PaymentRequest['method'] {
+  return method === 'wallet' ? 'wallet' : gateway?.toLowerCase() === 'bacs' ? 'bacs' : 'online'
 }
 
 /** Starts the payment of an ad's plan by the chosen method. */

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { adBodySchema, readAdPayload } from '../ads/payload.ts'
+import { expirySweep } from '../ads/expiry.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { listQuerySchema, readListFilters } from '../ads/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
@@ -9,21 +10,9 @@ import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** Ad plans run out in the background of ordinary requests, at most twice a minute. */
-function expiryEvery(ms: number) {
-  let last = 0
-  return (run: () => void) => {
-    const now = Date.now()
-    if (now - last >= ms) {
-      last = now
-      run()
-    }
-  }
-}
-
 const routes: FastifyPluginAsync = async (app) => {
-  const expire = expiryEvery(30_000)
-  const sweep = () => expire(() => app.adsRepository.expireDue())
+  // Ad plans run out in the background of ordinary requests, at most twice a minute.
+  const sweep = expirySweep(app)
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
 
   // The ads list is the API base itself. Paging goes by page number; a page after the last one

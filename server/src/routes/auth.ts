@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { SignInService, type Outcome } from '../auth/signIn.ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { SignInService } from '../auth/signIn.ts'
+import { sendOutcome as send } from '../lib/replies.ts'
 
 const field = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
 const body = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } })
 
 type Fields = Record<string, string | null | undefined>
-
-const send = (reply: FastifyReply, outcome: Outcome) => reply.code(outcome.code).send(outcome.body)
 
 /** Sign-in and registration: one identifier, then a password, a one-time code or both. */
 const routes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { startPayment } from '../payments/payments.ts'
+import { paymentMethod, startPayment } from '../payments/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
+import { sendOutcome } from '../lib/replies.ts'
 
 interface PaymentBody {
   ad_id: number
@@ -34,14 +35,13 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { ad_id: adId, plan, nature, payment_method: method, gateway } = request.body
-      const chosen = method === 'wallet' ? 'wallet' : gateway?.toLowerCase() === 'bacs' ? 'bacs' : 'online'
       const outcome = startPayment(
         app,
         request.user!.id,
-        { adId, planId: plan, nature: nature ?? 'add-new', method: chosen },
+        { adId, planId: plan, nature: nature ?? 'add-new', method: paymentMethod(method, gateway) },
         publicOrigin(request),
       )
-      return reply.code(outcome.code).send(outcome.body)
+      return sendOutcome(reply, outcome)
     },
   )
 }

@@ -1,15 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../payments/payments.ts'
-import { toWesternDigits } from '../lib/persian.ts'
+import { startTopUp } from '../payments/payments.ts'
+import { topUpAmount, topUpReceipt, walletPage } from '../payments/wallet.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
-import { failure } from '../lib/replies.ts'
-
-const texts = {
-  notFound: 'تراکنش یافت نشد',
-  forbidden: 'دسترسی به این رسید مجاز نیست',
-  noReceipt: 'رسیدی برای این تراکنش ثبت نشده است',
-}
+import { sendOutcome } from '../lib/replies.ts'
 
 /** The signed-in user's wallet: balance with paged history, top-ups and their receipts. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -19,24 +12,7 @@ const routes: FastifyPluginAsync = async (app) => {
       preHandler: app.requireUser,
       schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } },
     },
-    async (request) => {
-      const userId = request.user!.id
-      const page = request.query.page ?? 1
-      const balance = app.walletRepository.balance(userId)
-      const { rows, total, lastPage } = app.walletRepository.transactions(userId, page)
-      return {
-        status: true,
-        balance,
-        balance_formatted: tomanText(balance),
-        transactions: {
-          data: rows.map(presentTransaction),
-          current_page: page,
-          last_page: lastPage,
-          per_page: TRANSACTIONS_PER_PAGE,
-          total,
-        },
-      }
-    },
+    async (request) => walletPage(app, request.user!.id, request.query.page ?? 1),
   )
 
   app.post<{ Body: { amount?: number | string | null; gateway?: string | null } }>(
@@ -47,7 +23,7 @@ const routes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            // A number, or its text (possibly in Persian digits); read below.
+            // A number, or its text (possibly in Persian digits); read by topUpAmount.
             amount: {},
             gateway: { type: ['string', 'null'], maxLength: 50 },
           },
@@ -55,12 +31,9 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const raw = request.body?.amount
-      const text = typeof raw === 'number' || typeof raw === 'string' ? toWesternDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
-      const amount = /^\d{1,15}$/.test(text) ? Number(text) : NaN
       // The simulator stands in for whichever gateway the settings name.
-      const outcome = startTopUp(app, request.user!.id, amount, publicOrigin(request))
-      return reply.code(outcome.code).send(outcome.body)
+      const outcome = startTopUp(app, request.user!.id, topUpAmount(request.body?.amount), publicOrigin(request))
+      return sendOutcome(reply, outcome)
     },
   )
 
@@ -70,14 +43,7 @@ const routes: FastifyPluginAsync = async (app) => {
       preHandler: app.requireUser,
       schema: { params: { type: 'object', properties: { uuid: { type: 'string', maxLength: 64 } } } },
     },
-    async (request, reply) => {
-      const fail = (code: number, message: string) => failure(reply, code, message)
-      const topUp = app.walletRepository.findTopUp(request.params.uuid)
-      if (!topUp) return fail(404, texts.notFound)
-      if (topUp.user_id !== request.user!.id) return fail(403, texts.forbidden)
-      if (topUp.status !== 'paid') return fail(404, texts.noReceipt)
-      return { status: true, receipt: presentReceipt(topUp) }
-    },
+    async (request, reply) => sendOutcome(reply, topUpReceipt(app, request.params.uuid, request.user!.id)),
   )
 }
 
