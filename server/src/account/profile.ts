@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { texts as signInTexts } from '../auth/signIn.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
+import { Nullable, OptionalText } from '../lib/schemas.ts'
 import type { ProfileChanges } from '../repositories/users.ts'
-
-const NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
 
 const texts = {
   saved: 'ویرایش با موفقیت انجام شد',
@@ -14,43 +14,32 @@ const texts = {
   passwordChangedNotice: 'رمز عبور حساب کاربری شما تغییر کرد. اگر این کار را شما انجام نداده اید با پشتیبانی تماس بگیرید.',
 }
 
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
+/** The user's ids on social networks. */
+const Networks = Type.Object({
+  telegram: OptionalText(100),
+  instagram: OptionalText(100),
+  facebook: OptionalText(100),
+  twitter: OptionalText(100),
+})
+const NETWORKS = Object.keys(Networks.properties) as Array<keyof typeof Networks.properties>
 
 /** The profile form's body: every field may be left out, and an empty one clears it. */
-export const profileBodySchema = {
-  type: 'object',
-  properties: {
-    name: text(100),
-    website: text(255),
-    credit_card: text(32),
-    address: text(500),
-    bio: text(2000),
-    meta: {
-      type: ['object', 'null'],
-      properties: Object.fromEntries(NETWORKS.map((n) => [n, text(100)])),
-    },
-  },
-}
+export const ProfileBody = Type.Object({
+  name: OptionalText(100),
+  website: OptionalText(255),
+  credit_card: OptionalText(32),
+  address: OptionalText(500),
+  bio: OptionalText(2000),
+  meta: Type.Optional(Nullable(Networks)),
+})
+export type ProfileBody = Static<typeof ProfileBody>
 
-export interface ProfileBody {
-  name?: string | null
-  website?: string | null
-  credit_card?: string | null
-  address?: string | null
-  bio?: string | null
-  meta?: Partial<Record<(typeof NETWORKS)[number], string | null>> | null
-}
-
-export const passwordBodySchema = {
-  type: 'object',
-  properties: { old_password: text(1024), password: text(1024), password_confirmation: text(1024) },
-}
-
-export interface PasswordBody {
-  old_password?: string | null
-  password?: string | null
-  password_confirmation?: string | null
-}
+export const PasswordBody = Type.Object({
+  old_password: OptionalText(1024),
+  password: OptionalText(1024),
+  password_confirmation: OptionalText(1024),
+})
+export type PasswordBody = Static<typeof PasswordBody>
 
 /** Empty texts are stored as nothing. */
 const clean = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() || null)

@@ -1,12 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { participantChat, presentChat, presentMessage, sendMessage, startChat } from '../chat/conversations.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { isOutcome, sendOutcome } from '../lib/replies.ts'
+import { Nullable } from '../lib/schemas.ts'
 
-const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
+const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 /** Conversations about ads between the asker and the ad's owner. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const chats = app.chatsRepository
 
   app.get('/user/chats', { preHandler: app.requireUser }, async (request) => {
@@ -15,12 +17,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return { status: true, chats: chats.listFor(userId).map((chat) => presentChat(app, chat, userId, origin)) }
   })
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/user/chat',
-    {
-      preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', required: ['id'], properties: { id } } },
-    },
+    { preHandler: app.requireUser, schema: { querystring: Type.Object({ id }) } },
     async (request, reply) => {
       const userId = request.user!.id
       const chat = participantChat(app, request.query.id, userId)
@@ -35,13 +34,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { id: number; message?: string | null } }>(
+  app.post(
     '/user/chat',
     {
       preHandler: app.requireUser,
-      schema: {
-        body: { type: 'object', required: ['id'], properties: { id, message: { type: ['string', 'null'] } } },
-      },
+      schema: { body: Type.Object({ id, message: Type.Optional(Nullable(Type.String())) }) },
     },
     async (request, reply) => {
       const userId = request.user!.id
@@ -53,12 +50,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { ad_id: number } }>(
+  app.post(
     '/user/chat/start',
-    {
-      preHandler: app.requireUser,
-      schema: { body: { type: 'object', required: ['ad_id'], properties: { ad_id: id } } },
-    },
+    { preHandler: app.requireUser, schema: { body: Type.Object({ ad_id: id }) } },
     async (request, reply) => {
       const chat = startChat(app, request.body.ad_id, request.user!.id)
       if (isOutcome(chat)) return sendOutcome(reply, chat)
@@ -66,20 +60,16 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number; last_message_id?: number; last_sync?: number } }>(
+  app.get(
     '/user/chat/sync',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id,
-            last_message_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-            last_sync: { type: 'integer', minimum: 0, maximum: 1e11 },
-          },
-        },
+        querystring: Type.Object({
+          id,
+          last_message_id: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+          last_sync: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e11 })),
+        }),
       },
     },
     async (request, reply) => {

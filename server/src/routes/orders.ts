@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { presentOrder } from '../payments/payments.ts'
 import { ownOrder, submitProof, texts } from '../payments/orders.ts'
 import { failure, isOutcome, sendOutcome } from '../lib/replies.ts'
+import { PathParam } from '../lib/schemas.ts'
 
 const FIELD_MAX = 10_000
 
 /** The signed-in user's payments for ad plans, and the receipt of a bank transfer. */
-const routes: FastifyPluginAsync = async (app) => {
-  const uuidParams = { params: { type: 'object', properties: { uuid: { type: 'string', maxLength: 64 } } } }
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const uuidParams = { params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }) }
 
   // All of them at once: the detail screen finds an order in this list.
   app.get('/user/orders', { preHandler: app.requireUser }, async (request) => ({
@@ -15,7 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
     orders: app.ordersRepository.listFor(request.user!.id).map(presentOrder),
   }))
 
-  app.get<{ Params: { uuid: string } }>(
+  app.get(
     '/user/orders/:uuid',
     { preHandler: app.requireUser, schema: uuidParams },
     async (request, reply) => {
@@ -25,7 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { uuid: string } }>(
+  app.post(
     '/user/orders/:uuid/bacs-proof',
     { preHandler: app.requireUser, schema: uuidParams },
     async (request, reply) => {

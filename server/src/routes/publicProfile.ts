@@ -1,16 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { publicProfile } from '../account/publicProfile.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure } from '../lib/replies.ts'
+import { Defaulted, PathParam } from '../lib/schemas.ts'
 
 /** An advertiser's public page. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { uuid: string }; Querystring: { page: number } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/user/:uuid',
     {
       schema: {
-        params: { type: 'object', properties: { uuid: { type: 'string', maxLength: 64 } } },
-        querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } } },
+        params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }),
+        querystring: Type.Object({ page: Defaulted(Type.Integer({ minimum: 1, maximum: 10_000 }), 1) }),
       },
     },
     async (request, reply) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { inspectJpeg } from '../lib/jpeg.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../ads/record.ts'
@@ -13,7 +13,7 @@ const texts = {
 }
 
 /** Pictures for ads and bank-transfer receipts: JPEG only, within the size setting. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/upload', { preHandler: app.limitUploads }, async (request, reply) => {
     const setting = Number(app.settingsRepository.get('MAX_IMG_SIZE_KB'))
     // Kilobytes of 1000 bytes, as the app counts them before it sends.
