@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox'
 import { texts as signInTexts } from '../auth/signIn.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
-import { Nullable, OptionalText } from '../lib/schemas.ts'
+import { Nullable, OptionalText, Status } from '../lib/schemas.ts'
 import type { ProfileChanges } from '../repositories/users.ts'
 
 const texts = {
@@ -41,11 +41,27 @@ export const PasswordBody = Type.Object({
 })
 export type PasswordBody = Static<typeof PasswordBody>
 
+const NullableText = Nullable(Type.String())
+
+/** The signed-in user's own profile as the edit screen reads it. */
+export const OwnProfile = Type.Object({
+  uuid: Type.String(),
+  name: NullableText,
+  email: NullableText,
+  mobile: NullableText,
+  website: NullableText,
+  credit_card: NullableText,
+  address: NullableText,
+  bio: NullableText,
+  metas: Type.Array(Type.Object({ meta_key: Type.String(), meta_value: Type.String() })),
+})
+
+export const ProfileSaved = Type.Object({ status: Status, message: Type.String(), user: OwnProfile })
+
 /** Empty texts are stored as nothing. */
 const clean = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() || null)
 
-/** The signed-in user's own profile as the edit screen reads it. */
-export function ownProfile(app: FastifyInstance, userId: number) {
+export function ownProfile(app: FastifyInstance, userId: number): Static<typeof OwnProfile> {
   const user = app.usersRepository.findById(userId)!
   const profile = app.usersRepository.profile(userId)
   return {
@@ -62,7 +78,7 @@ export function ownProfile(app: FastifyInstance, userId: number) {
 }
 
 /** Stores what the profile form sent; a field left out stays as it is. */
-export function editProfile(app: FastifyInstance, userId: number, body: ProfileBody) {
+export function editProfile(app: FastifyInstance, userId: number, body: ProfileBody): Static<typeof ProfileSaved> {
   const changes: ProfileChanges = {
     name: clean(body.name),
     website: clean(body.website),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { adPicture, findAd } from '../ads/summary.ts'
 import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
+import { Nullable } from '../lib/schemas.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
 
 export const MESSAGE_MAX = 2000
@@ -17,7 +19,28 @@ export const texts = {
   newMessage: (sender: string, adTitle: string) => `پیام جدیدی از ${sender} درباره آگهی «${adTitle}» دارید.`,
 }
 
-export function presentMessage(row: MessageRow, readerId: number) {
+/** One message as the conversation screen reads it. */
+export const ChatMessage = Type.Object({
+  id: Type.Integer(),
+  chat_id: Type.Integer(),
+  message: Type.String(),
+  is_sender: Type.Boolean(),
+  is_read: Type.Boolean(),
+  date_jalali: Type.String(),
+  created_at: Type.String(),
+})
+
+/** A conversation as the list of conversations and the conversation screen's header read it. */
+export const ChatSummary = Type.Object({
+  id: Type.Integer(),
+  ad: Type.Object({ id: Type.Integer(), title: Type.String(), featured_image: Type.String() }),
+  other_user: Type.Object({ uuid: Type.String(), name: Type.String() }),
+  last_message: Nullable(ChatMessage),
+  last_message_at: Type.String(),
+  unread_messages_count: Type.Integer(),
+})
+
+export function presentMessage(row: MessageRow, readerId: number): Static<typeof ChatMessage> {
   return {
     id: row.id,
     chat_id: row.chat_id,
@@ -29,7 +52,7 @@ export function presentMessage(row: MessageRow, readerId: number) {
   }
 }
 
-export function presentChat(app: FastifyInstance, chat: ChatListRow, readerId: number, origin: string) {
+export function presentChat(app: FastifyInstance, chat: ChatListRow, readerId: number, origin: string): Static<typeof ChatSummary> {
   const ad = findAd(app, chat.ad_id)
   const last = chat.last_message_id ? app.chatsRepository.message(chat.last_message_id) : undefined
   return {

@@ -55,3 +55,17 @@ export function PathParam<T extends TSchema>(schema: T): T {
 
 /** A row id as the client sends it: a positive 32-bit integer. */
 export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+
+/*
+ * Answers. A route names its answer's schema under `response: { 200: ... }` only where the
+ * answer is a fixed record: Fastify then writes it with the schema's serialiser, member by
+ * member in the schema's order (which is the order the code builds it in, so the bytes stay
+ * those of JSON.stringify), and the handler's return type is checked against it. Refusals
+ * (4xx) and answers made of ad records or prebuilt JSON stay unserialised.
+ */
+
+/** `status: true` answers carry it as a boolean. */
+export const Status = Type.Boolean()
+
+/** A success with its text for the screen's toast. */
+export const Done = Type.Object({ status: Status, message: Type.String() })

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { toWesternDigits } from '../lib/persian.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
+import { Status } from '../lib/schemas.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
-import { presentReceipt, presentTransaction, tomanText } from './payments.ts'
+import { presentReceipt, presentTransaction, Receipt, tomanText, Transaction } from './payments.ts'
 
 const texts = {
   notFound: 'تراکنش یافت نشد',
@@ -11,7 +13,25 @@ const texts = {
 }
 
 /** The balance with one page of its history. */
-export function walletPage(app: FastifyInstance, userId: number, page: number) {
+export const WalletPage = Type.Object({
+  status: Status,
+  balance: Type.Integer(),
+  balance_formatted: Type.String(),
+  transactions: Type.Object({
+    data: Type.Array(Transaction),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  }),
+})
+
+export const ReceiptAnswer = Type.Object({ status: Status, receipt: Receipt })
+
+/** A top-up started: the gateway page to open. */
+export const TopUpStarted = Type.Object({ status: Status, order_uuid: Type.String(), gateway_url: Type.String(), amount: Type.Integer() })
+
+export function walletPage(app: FastifyInstance, userId: number, page: number): Static<typeof WalletPage> {
   const balance = app.walletRepository.balance(userId)
   const { rows, total, lastPage } = app.walletRepository.transactions(userId, page)
   return {

@@ -7,7 +7,7 @@ import { AdBody, readAdPayload } from '../ads/payload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
-import { Nullable, RowId } from '../lib/schemas.ts'
+import { Done, Nullable, RowId, Status } from '../lib/schemas.ts'
 import { REPORT_TYPES } from '../repositories/reports.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -68,11 +68,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }
   })
 
-  app.post('/ad/increment-views', { schema: { body: IdQuery } }, async (request, reply) => {
-    const views = app.adRecords.countView(request.body.id)
-    if (views === undefined) return notFound(reply)
-    return { status: true, views }
-  })
+  app.post(
+    '/ad/increment-views',
+    { schema: { body: IdQuery, response: { 200: Type.Object({ status: Status, views: Type.Integer() }) } } },
+    async (request, reply) => {
+      const views = app.adRecords.countView(request.body.id)
+      if (views === undefined) return notFound(reply)
+      return { status: true, views }
+    },
+  )
 
   // Anybody may report a problem with a live ad; a signed-in reporter is remembered.
   app.post(
@@ -84,6 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           type: Type.Enum(REPORT_TYPES, { type: 'string' }),
           description: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
         }),
+        response: { 200: Done },
       },
     },
     async (request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../ads/record.ts'
+import { Status } from '../lib/schemas.ts'
 
 const idParam = Type.Optional(Type.Integer({ minimum: 0 }))
 
@@ -26,7 +27,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/banners', async (request) => {
+  const Banners = Type.Object({
+    status: Status,
+    banners: Type.Array(Type.Object({ id: Type.Integer(), imageUrl: Type.String(), url: Type.String() })),
+  })
+  app.get('/banners', { schema: { response: { 200: Banners } } }, async (request) => {
     const origin = publicOrigin(request)
     return {
       status: true,
@@ -39,7 +44,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Announcements for everybody (the signed-in user's own inbox is elsewhere).
-  app.get('/notifications', async () => ({
+  const Announcements = Type.Object({
+    status: Status,
+    notifications: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), text: Type.String() })),
+  })
+  app.get('/notifications', { schema: { response: { 200: Announcements } } }, async () => ({
     status: true,
     notifications: app.announcementsRepository.all().map((n) => ({ id: n.id, title: n.title, text: n.text })),
   }))

@@ -1,9 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { participantChat, presentChat, presentMessage, sendMessage, startChat } from '../chat/conversations.ts'
+import {
+  ChatMessage,
+  ChatSummary,
+  participantChat,
+  presentChat,
+  presentMessage,
+  sendMessage,
+  startChat,
+} from '../chat/conversations.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { isOutcome, sendOutcome } from '../lib/replies.ts'
-import { Nullable } from '../lib/schemas.ts'
+import { Nullable, Status } from '../lib/schemas.ts'
 
 const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
@@ -11,15 +19,25 @@ const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const chats = app.chatsRepository
 
-  app.get('/user/chats', { preHandler: app.requireUser }, async (request) => {
-    const userId = request.user!.id
-    const origin = publicOrigin(request)
-    return { status: true, chats: chats.listFor(userId).map((chat) => presentChat(app, chat, userId, origin)) }
-  })
+  app.get(
+    '/user/chats',
+    { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ status: Status, chats: Type.Array(ChatSummary) }) } } },
+    async (request) => {
+      const userId = request.user!.id
+      const origin = publicOrigin(request)
+      return { status: true, chats: chats.listFor(userId).map((chat) => presentChat(app, chat, userId, origin)) }
+    },
+  )
 
   app.get(
     '/user/chat',
-    { preHandler: app.requireUser, schema: { querystring: Type.Object({ id }) } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({ id }),
+        response: { 200: Type.Object({ status: Status, chat: ChatSummary, messages: Type.Array(ChatMessage) }) },
+      },
+    },
     async (request, reply) => {
       const userId = request.user!.id
       const chat = participantChat(app, request.query.id, userId)
@@ -38,7 +56,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/chat',
     {
       preHandler: app.requireUser,
-      schema: { body: Type.Object({ id, message: Type.Optional(Nullable(Type.String())) }) },
+      schema: {
+        body: Type.Object({ id, message: Type.Optional(Nullable(Type.String())) }),
+        response: { 200: Type.Object({ status: Status, message: ChatMessage }) },
+      },
     },
     async (request, reply) => {
       const userId = request.user!.id
@@ -52,7 +73,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/chat/start',
-    { preHandler: app.requireUser, schema: { body: Type.Object({ ad_id: id }) } },
+    {
+      preHandler: app.requireUser,
+      schema: { body: Type.Object({ ad_id: id }), response: { 200: Type.Object({ status: Status, chat_id: Type.Integer() }) } },
+    },
     async (request, reply) => {
       const chat = startChat(app, request.body.ad_id, request.user!.id)
       if (isOutcome(chat)) return sendOutcome(reply, chat)
@@ -70,6 +94,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           last_message_id: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
           last_sync: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e11 })),
         }),
+        response: {
+          200: Type.Object({
+            status: Status,
+            messages: Type.Array(ChatMessage),
+            read_updates: Type.Array(Type.Object({ message_id: Type.Integer(), is_read: Type.Boolean() })),
+            server_time: Type.Integer(),
+          }),
+        },
       },
     },
     async (request, reply) => {

@@ -1,25 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { presentOrder } from '../payments/payments.ts'
+import { Order, presentOrder } from '../payments/payments.ts'
 import { ownOrder, submitProof, texts } from '../payments/orders.ts'
 import { failure, isOutcome, sendOutcome } from '../lib/replies.ts'
-import { PathParam } from '../lib/schemas.ts'
+import { Done, PathParam, Status } from '../lib/schemas.ts'
 
 const FIELD_MAX = 10_000
 
 /** The signed-in user's payments for ad plans, and the receipt of a bank transfer. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const uuidParams = { params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }) }
+  const uuidParams = Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) })
 
   // All of them at once: the detail screen finds an order in this list.
-  app.get('/user/orders', { preHandler: app.requireUser }, async (request) => ({
-    status: true,
-    orders: app.ordersRepository.listFor(request.user!.id).map(presentOrder),
-  }))
+  app.get(
+    '/user/orders',
+    { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ status: Status, orders: Type.Array(Order) }) } } },
+    async (request) => ({ status: true, orders: app.ordersRepository.listFor(request.user!.id).map(presentOrder) }),
+  )
 
   app.get(
     '/user/orders/:uuid',
-    { preHandler: app.requireUser, schema: uuidParams },
+    {
+      preHandler: app.requireUser,
+      schema: { params: uuidParams, response: { 200: Type.Object({ status: Status, order: Order }) } },
+    },
     async (request, reply) => {
       const order = ownOrder(app, request.params.uuid, request.user!.id)
       if (isOutcome(order)) return sendOutcome(reply, order)
@@ -29,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/orders/:uuid/bacs-proof',
-    { preHandler: app.requireUser, schema: uuidParams },
+    { preHandler: app.requireUser, schema: { params: uuidParams, response: { 200: Done } } },
     async (request, reply) => {
       const order = ownOrder(app, request.params.uuid, request.user!.id)
       if (isOutcome(order)) return sendOutcome(reply, order)

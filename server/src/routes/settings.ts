@@ -9,7 +9,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/settings',
-    { schema: { querystring: Type.Object({ key: Type.Optional(Type.String({ maxLength: 128 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ key: Type.Optional(Type.String({ maxLength: 128 })) }),
+        response: { 200: Type.Array(Type.Object({ key: Type.String(), value: Type.String() })) },
+      },
+    },
     async (request, reply) => {
       const given = Buffer.from(request.query.key ?? '', 'utf8')
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {

@@ -5,7 +5,7 @@ import { readAdPayload } from '../ads/payload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure, forbidden, invalid, notFound } from '../lib/replies.ts'
-import { RowId } from '../lib/schemas.ts'
+import { Done, RowId, Status } from '../lib/schemas.ts'
 import { BumpRefused } from '../ads/planRules.ts'
 import type { AdRow } from '../ads/types.ts'
 
@@ -37,7 +37,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ads: app.adRecords.present(app.adsRepository.byOwner(request.user!.id), ctx(request)),
   }))
 
-  app.get('/user/stats', async (request) => {
+  const Stats = Type.Object({
+    status: Status,
+    stats: Type.Object({
+      ads_count: Type.Integer(),
+      specials_count: Type.Integer(),
+      active_ads_count: Type.Integer(),
+      bookmarks_count: Type.Integer(),
+      unread_notifications_count: Type.Integer(),
+      unread_count: Type.Integer(),
+    }),
+  })
+
+  app.get('/user/stats', { schema: { response: { 200: Stats } } }, async (request) => {
     const userId = request.user!.id
     const own = app.adsRepository.ownerStats(userId)
     const unread = app.userNotificationsRepository.unreadCount(userId)
@@ -87,7 +99,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete('/user/ad', { schema: { querystring: AdIdOnly } }, async (request, reply) => {
+  app.delete('/user/ad', { schema: { querystring: AdIdOnly, response: { 200: Done } } }, async (request, reply) => {
     const row = ownAd(request, reply, request.query.id)
     if (!row) return reply
     app.adsRepository.delete(row.id)
@@ -97,7 +109,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // A bump moves a live ad to the top of its rank, as often as its plan allows.
   app.post(
     '/user/ad/mutate',
-    { schema: { body: AdIdOnly } },
+    {
+      schema: {
+        body: AdIdOnly,
+        response: {
+          200: Type.Object({ status: Status, message: Type.String(), update_count: Type.Integer(), mutations_left: Type.Integer() }),
+        },
+      },
+    },
     async (request, reply) => {
       const row = ownAd(request, reply, request.body.id)
       if (!row) return reply

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure } from '../lib/replies.ts'
+import { Status } from '../lib/schemas.ts'
 
 /** The signed-in user's inbox: pages of notices, and marking one read. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,7 +20,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/notifications/:id/read',
-    { preHandler: app.requireUser, schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: Type.Object({ status: Status, unread_count: Type.Integer() }) },
+      },
+    },
     async (request, reply) => {
       const repository = app.userNotificationsRepository
       const owner = repository.ownerOf(request.params.id)

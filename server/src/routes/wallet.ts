@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { startTopUp } from '../payments/payments.ts'
-import { topUpAmount, topUpReceipt, walletPage } from '../payments/wallet.ts'
+import { ReceiptAnswer, TopUpStarted, topUpAmount, topUpReceipt, WalletPage, walletPage } from '../payments/wallet.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { sendOutcome } from '../lib/replies.ts'
 import { OptionalText, PathParam } from '../lib/schemas.ts'
@@ -12,7 +12,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/wallet',
     {
       preHandler: app.requireUser,
-      schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) }) },
+      schema: {
+        querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) }),
+        response: { 200: WalletPage },
+      },
     },
     async (request) => walletPage(app, request.user!.id, request.query.page ?? 1),
   )
@@ -27,6 +30,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           amount: Type.Optional(Type.Unknown()),
           gateway: OptionalText(50),
         }),
+        response: { 200: TopUpStarted },
       },
     },
     async (request, reply) => {
@@ -38,7 +42,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/wallet/top-up/:uuid/receipt',
-    { preHandler: app.requireUser, schema: { params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }) } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }), response: { 200: ReceiptAnswer } },
+    },
     async (request, reply) => sendOutcome(reply, topUpReceipt(app, request.params.uuid, request.user!.id)),
   )
 }
