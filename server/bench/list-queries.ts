@@ -17,7 +17,7 @@ try {
   await seed(dbPath, join(dir, 'uploads'), count)
   const { build } = await import('../src/app.ts')
   const { configFromEnv } = await import('../src/config.ts')
-  const { readListFilters } = await import('../src/lib/listQuery.ts')
+  const { readListFilters } = await import('../src/ads/listQuery.ts')
   const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir: join(dir, 'uploads'), webRoot: null, seed: false, logger: false })
   const median = (run: () => void) => {
     const times: number[] = []

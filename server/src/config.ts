@@ -34,6 +34,11 @@ export interface ServerConfig {
   limits: LimitSettings
   /** Days a session token lives after its last use; a sign-in with it renews the time. */
   tokenLifetimeDays: number
+  /**
+   * Compares every answer a response schema writes with its plain JSON text and fails the request
+   * when they differ (tests): a schema may speed an answer up, never shorten or reorder it.
+   */
+  checkSerialisers?: boolean
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -94,6 +99,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     printOutbox: false,
     seed: false,
     logger: false,
+    checkSerialisers: true,
     ...overrides,
   }
 }
