@@ -7,6 +7,10 @@
  *   BENCH_ADS=100000 BENCH_SECONDS=20 BENCH_BROWSERS=50 BENCH_CHATTERS=500 npm run bench:mixed -w server
  *
  * Rates per second: BENCH_MESSAGES (8), BENCH_NEW_ADS (1), BENCH_BOOKMARKS (4), BENCH_READS (2).
+ *
+ * BENCH_THINKERS=200 replaces the browsing connections by that many people who each wait 0.5 to
+ * 1.5 s between requests: 90 % list pages, 5 % comments, 5 % chat messages (the chat clients
+ * and the other writers as above). Their p99 shows stalls that a closed loop hides in its queue.
  * DALVORA_LIST_CACHE=0 measures the list without its kept answers (what the first visitor of a
  * page gets). BENCH_PROFILE=<dir> writes a CPU profile of the server there.
  */
@@ -38,6 +42,7 @@ interface Job {
   world: World
   rates: { messages: number; newAds: number; bookmarks: number; reads: number }
   browsers: number
+  thinkers: number
 }
 
 interface FamilyResult {
@@ -81,7 +86,9 @@ async function browse(job: Job): Promise<Results> {
 async function people(job: Job): Promise<Results> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.world.people.length + 50 })
   const signed = new Map<string, Record<string, string>>()
-  for (const path of ['/api/user/chat/sync', '/api/user/chat', '/api/ad/store', '/api/user/bookmarks']) signed.set(path, await signedHeaders(job.port, path))
+  for (const path of ['/api', '/api/ad/comment', '/api/user/chat/sync', '/api/user/chat', '/api/ad/store', '/api/user/bookmarks']) {
+    signed.set(path, await signedHeaders(job.port, path))
+  }
   const latencies = new Map<string, number[]>()
   const failures = new Map<string, number>()
   let measuring = false
@@ -152,12 +159,31 @@ async function people(job: Job): Promise<Results> {
     void send('chat.messages', 'GET', `/api/user/chat?id=${p.chatId}`, p.token)
   })
 
+  // People who read a page, think, and now and then comment or write to a seller.
+  const pages = listPaths()
+  let stopped = false
+  const think = () => new Promise((r) => timers.push(setTimeout(r, 500 + Math.random() * 1000)))
+  for (let i = 0; i < job.thinkers; i++) {
+    const p = world.people[i % world.people.length]!
+    void (async () => {
+      await new Promise((r) => timers.push(setTimeout(r, Math.random() * 1500)))
+      while (!stopped) {
+        const roll = Math.random()
+        if (roll < 0.05) await send('ads.sendComment', 'POST', '/api/ad/comment', p.token, { id: pick(world.liveAds), body: `دیدگاه شماره ${++n}` })
+        else if (roll < 0.1) await send('chat.sendMessage', 'POST', '/api/user/chat', p.token, { id: p.chatId, message: `پیام شماره ${++n}` })
+        else await send('ads.list', 'GET', pick(pages), p.token)
+        await think()
+      }
+    })()
+  }
+
   // Warm up as the browsing side does, then measure.
   await new Promise((r) => setTimeout(r, 3000))
   measuring = true
   const started = performance.now()
   await new Promise((r) => setTimeout(r, job.seconds * 1000))
   measuring = false
+  stopped = true
   const seconds = (performance.now() - started) / 1000
   for (const t of timers) clearInterval(t)
   agent.destroy()
@@ -216,7 +242,8 @@ async function main(): Promise<void> {
   const count = env('BENCH_ADS', 100_000)
   const seconds = env('BENCH_SECONDS', 20)
   const chatters = env('BENCH_CHATTERS', 500)
-  const browsers = env('BENCH_BROWSERS', 50)
+  const thinkers = env('BENCH_THINKERS', 0)
+  const browsers = thinkers > 0 ? 0 : env('BENCH_BROWSERS', 50)
   const rates = { messages: env('BENCH_MESSAGES', 8), newAds: env('BENCH_NEW_ADS', 1), bookmarks: env('BENCH_BOOKMARKS', 4), reads: env('BENCH_READS', 2) }
   const dir = mkdtempSync(join(tmpdir(), 'dalvora-bench-'))
   const dbPath = join(dir, 'bench.sqlite')
@@ -228,8 +255,9 @@ async function main(): Promise<void> {
     // The write limits are for people, not for a benchmark that writes for 500 of them at once.
     server = await startServer({ DALVORA_DB: dbPath, DALVORA_UPLOAD_DIR: uploadDir, DALVORA_PORT: String(port), DALVORA_HOST: '127.0.0.1', DALVORA_TEST_MODE: '0' })
     const cache = process.env.DALVORA_LIST_CACHE === '0' ? 'off' : 'on'
+    const readers = thinkers > 0 ? `${thinkers} people reading with 0.5-1.5 s between requests` : `${browsers} browsing connections`
     console.log(
-      `Loading 127.0.0.1:${port} for ${seconds} s: ${browsers} browsing connections, ${chatters} chat clients polling every 10 s, ` +
+      `Loading 127.0.0.1:${port} for ${seconds} s: ${readers}, ${chatters} chat clients polling every 10 s, ` +
         `per second ${rates.messages} messages, ${rates.newAds} new ads, ${rates.bookmarks} bookmarks, ${rates.reads} conversations opened; list cache ${cache}`,
     )
     // Each kind of request once, so that a refused one fails the run instead of its figures.
@@ -248,8 +276,8 @@ async function main(): Promise<void> {
       })
       if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`)
     }
-    const job = { port, seconds, world, rates, browsers }
-    const [browsing, writing] = await Promise.all([run({ ...job, kind: 'browse' }), run({ ...job, kind: 'people' })])
+    const job = { port, seconds, world, rates, browsers, thinkers }
+    const [browsing, writing] = await Promise.all([browsers > 0 ? run({ ...job, kind: 'browse' }) : ({} as Results), run({ ...job, kind: 'people' })])
     const results = { ...browsing, ...writing }
     console.log('')
     console.log(`${'family'.padEnd(20)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'max ms'.padStart(10)}${'failed'.padStart(10)}`)
