@@ -35,7 +35,8 @@ function copyProjects(): void {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
     }
   }
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir')
+  // A junction on Windows needs no special rights; elsewhere the type is ignored.
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'junction')
   mkdirSync(join(copy, 'dist'))
   writeFileSync(join(copy, 'dist/index.html'), '<!doctype html><title>web build</title>')
   git(copy, 'init', '-q')
