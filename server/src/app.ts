@@ -44,6 +44,29 @@ async function modulesOf<T>(dir: string): Promise<T[]> {
 type Seeder = (app: FastifyInstance) => void | Promise<void>
 
 /**
+ * A response schema's serialiser writes only the members the schema names, in its order: an
+ * answer it would write otherwise than JSON.stringify fails loudly instead of reaching a client
+ * without a member it reads.
+ */
+function checkSerialisers(app: FastifyInstance): void {
+  const plain = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    plain.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = plain.get(request)
+    plain.delete(request)
+    if (expected !== undefined && typeof payload === 'string' && payload !== expected) {
+      const message = `${request.method} ${request.url}: the response schema writes ${payload} for ${expected}`
+      console.error(message)
+      throw new Error(message)
+    }
+    return payload
+  })
+}
+
+/**
  * Builds the backend: plugins for external concerns, one repository per resource (repositories/),
  * one route module per area (routes/, all under /api), then static files.
  */
@@ -55,6 +78,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
   })
   app.decorate('config', config)
+  if (config.checkSerialisers) checkSerialisers(app)
   await app.register(headersPlugin)
 
   await app.register(dbPlugin, { path: config.databasePath })

@@ -37,6 +37,11 @@ export interface ServerConfig {
   tokenLifetimeDays: number
   /** What the app-link files of /.well-known say: the app, its signing certificates, its team. */
   appLinks: AppLinkSettings
+  /**
+   * Compares every answer a response schema writes with its plain JSON text and fails the request
+   * when they differ (tests): a schema may speed an answer up, never shorten or reorder it.
+   */
+  checkSerialisers?: boolean
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -98,6 +103,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     printOutbox: false,
     seed: false,
     logger: false,
+    checkSerialisers: true,
     ...overrides,
   }
 }

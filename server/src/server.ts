@@ -1,6 +1,6 @@
 import { build } from './app.ts'
 import { configFromEnv } from './config.ts'
-import { demoAccounts } from './lib/demoAccounts.ts'
+import { demoAccounts } from './account/demoAccounts.ts'
 
 const config = configFromEnv()
 const app = await build(config)

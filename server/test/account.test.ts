@@ -206,7 +206,7 @@ describe('notifications inbox', () => {
 describe('demo data', () => {
   it('lets the listed demo accounts sign in, and gives the seller chats, notices, wallet history and orders', async () => {
     const app = await buildApp({ uploadDir: `/tmp/dalvora-demo-${process.pid}` }, { seed: true })
-    const { demoAccounts } = await import('../src/lib/demoAccounts.ts')
+    const { demoAccounts } = await import('../src/account/demoAccounts.ts')
     expect(demoAccounts.map((a) => a.identifier)).toEqual(['seller@dalvora.ir', 'buyer@dalvora.ir', 'hossein@dalvora.ir'])
     const tokens: string[] = []
     for (const account of demoAccounts) {

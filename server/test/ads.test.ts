@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { PLANS, ad, call, catalogueApp, type AdJson, type AdsJson, type StoredJson, cat, city, member, state, uploaded } from './adFixtures.ts'
 import { createAccount } from '../src/testing/accounts.ts'
-import { nestQuery } from '../src/lib/listQuery.ts'
+import { nestQuery } from '../src/ads/listQuery.ts'
 
 const ids = (list: { id: number }[]) => list.map((a) => a.id)
 

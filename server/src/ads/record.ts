@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { priceValueOf, type PriceValue } from '../lib/adPrice.ts'
+import { priceValueOf, type PriceValue } from './priceValue.ts'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, textToHtml } from '../lib/html.ts'
 import { humanDate, jalaliDate, jalaliDateTime } from '../lib/persian.ts'

@@ -51,7 +51,7 @@ export type AdKeyRow = Pick<
   | 'pending_plan_id' | 'expires_at' | 'owner_name' | 'account_mobile' | 'account_email'
 >
 
-/** What an ad is made of, checked and normalised (lib/adPayload.ts). */
+/** What an ad is made of, checked and normalised (payload.ts). */
 export interface AdInput {
   title: string
   description: string

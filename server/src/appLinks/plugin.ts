@@ -14,7 +14,7 @@ export interface AppLinkSettings {
   appleTeamId: string | null
 }
 
-/** The path the gateway returns to (lib/payments.ts) and the native projects declare. */
+/** The path the gateway returns to (payments/payments.ts) and the native projects declare. */
 export const PAYMENT_CALLBACK_PATH = '/payment/callback'
 
 const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/html.ts'
-import { describeSession, GATEWAYS, returnAddress, settleSession } from '../lib/payments.ts'
+import { describeSession, GATEWAYS, returnAddress, settleSession } from '../payments/payments.ts'
 import { priceText } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { GatewayPaymentRow } from '../repositories/payments.ts'

@@ -9,6 +9,20 @@ export const SERVER_FAILED = 'مشکلی در انجام عملیات بوجود
 /** A failure body with the text under every name the client reads. */
 export const failureBody = (message: string) => ({ status: false, message, errors: message, error_message: message })
 
+/** An HTTP status with the JSON body to answer, for domain code that decides both. */
+export interface Outcome {
+  code: number
+  body: Record<string, unknown>
+}
+
+/** A refusal as an outcome: the status and the failure body. */
+export const refuse = (code: number, message: string): Outcome => ({ code, body: failureBody(message) })
+
+/** Tells a refusal from the record a domain function gives when it does not refuse. */
+export const isOutcome = (value: object): value is Outcome => 'code' in value && 'body' in value
+
+export const sendOutcome = (reply: FastifyReply, outcome: Outcome) => reply.code(outcome.code).send(outcome.body)
+
 /** Sends a failure: the status and the text under every name the client reads. */
 export function failure(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send(failureBody(message))

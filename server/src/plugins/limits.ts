@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import { parseIdentifier } from '../lib/identifier.ts'
+import { parseIdentifier } from '../auth/identifier.ts'
 import { toPersianDigits } from '../lib/persian.ts'
 import { failure } from '../lib/replies.ts'
 

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import { randomUUID } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Identifier } from '../lib/identifier.ts'
+import type { Identifier } from '../auth/identifier.ts'
 
 export interface UserRow {
   id: number
@@ -49,6 +49,8 @@ export class UsersRepository {
   private readonly deleteMeta
   private readonly setNameStmt
   private readonly profileUpdates
+  private readonly addProfileView
+  private readonly profileViewsStmt
 
   constructor(private readonly db: Database.Database) {
     this.byEmail = db.prepare<[string]>(`SELECT * FROM users WHERE email = ?`)
@@ -81,6 +83,10 @@ export class UsersRepository {
          ON CONFLICT(user_id, meta_key) DO UPDATE SET meta_value = excluded.meta_value`,
     )
     this.deleteMeta = db.prepare<[number, string]>(`DELETE FROM user_metas WHERE user_id = ? AND meta_key = ?`)
+    this.addProfileView = db.prepare<[number]>(
+      `INSERT INTO profile_views (user_id, views) VALUES (?, 1) ON CONFLICT(user_id) DO UPDATE SET views = views + 1`,
+    )
+    this.profileViewsStmt = db.prepare<[number]>(`SELECT views FROM profile_views WHERE user_id = ?`).pluck()
   }
 
   findByIdentifier(identifier: Identifier): UserRow | undefined {
@@ -133,6 +139,15 @@ export class UsersRepository {
   profile(userId: number): ProfileRow & { metas: { meta_key: string; meta_value: string }[] } {
     const row = (this.profileStmt.get(userId) as ProfileRow | undefined) ?? { website: null, credit_card: null, address: null, bio: null }
     return { ...row, metas: this.metasStmt.all(userId) as { meta_key: string; meta_value: string }[] }
+  }
+
+  /** Counts one visit of the user's public page. */
+  countProfileView(userId: number): void {
+    this.addProfileView.run(userId)
+  }
+
+  profileViews(userId: number): number {
+    return (this.profileViewsStmt.get(userId) as number | undefined) ?? 0
   }
 
   /** Changes the given fields only; a field left out stays as it is. */

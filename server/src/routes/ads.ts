@@ -1,37 +1,29 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { adBodySchema, readAdPayload } from '../lib/adPayload.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { expirySweep } from '../ads/expiry.ts'
+import { ListQuery, readListFilters } from '../ads/listQuery.ts'
+import { AdBody, readAdPayload } from '../ads/payload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
-import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
-import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
+import { Done, Nullable, RowId, Status } from '../lib/schemas.ts'
+import { REPORT_TYPES } from '../repositories/reports.ts'
 
-const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 const JSON_TYPE = 'application/json; charset=utf-8'
+const IdQuery = Type.Object({ id: RowId })
 
-/** Ad plans run out in the background of ordinary requests, at most twice a minute. */
-function expiryEvery(ms: number) {
-  let last = 0
-  return (run: () => void) => {
-    const now = Date.now()
-    if (now - last >= ms) {
-      last = now
-      run()
-    }
-  }
-}
-
-const routes: FastifyPluginAsync = async (app) => {
-  const expire = expiryEvery(30_000)
-  const sweep = () => expire(() => app.adsRepository.expireDue())
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // Ad plans run out in the background of ordinary requests, at most twice a minute.
+  const sweep = expirySweep(app)
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
 
   // The ads list is the API base itself. Paging goes by page number; a page after the last one
   // comes back without an `ads` member, which tells the client to stop asking.
   // The showcase comes with the first page as short cards (a tap opens the ad by its id).
-  app.get('/', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) => {
     sweep()
-    const filters = readListFilters(app, request.query as Record<string, unknown>)
+    const filters = readListFilters(app, request.query)
     const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
       const rows = app.adsRepository.listKeys(filters)
       const vitrin = filters.page === 1 ? app.adRecords.showcaseJson(c) : '[]'
@@ -50,29 +42,21 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // One ad, as the bare record. Its owner also sees it while it is not live.
-  app.get<{ Querystring: { id: number } }>(
-    '/ad',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: adId } } } },
-    async (request, reply) => {
-      sweep()
-      const row = app.adsRepository.find(request.query.id)
-      if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
-      return app.adRecords.presentOne(row, ctx(request))
-    },
-  )
+  app.get('/ad', { schema: { querystring: IdQuery } }, async (request, reply) => {
+    sweep()
+    const row = app.adsRepository.find(request.query.id)
+    if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
+    return app.adRecords.presentOne(row, ctx(request))
+  })
 
   // The ad's custom field values as people read them, a bare list.
-  app.get<{ Querystring: { id: number } }>(
-    '/ad/custom-fields',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: adId } } } },
-    async (request, reply) => {
-      const row = app.adsRepository.find(request.query.id)
-      if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
-      return app.adsRepository.shownValues(row.id)
-    },
-  )
+  app.get('/ad/custom-fields', { schema: { querystring: IdQuery } }, async (request, reply) => {
+    const row = app.adsRepository.find(request.query.id)
+    if (!row || !app.adsRepository.visibleTo(row, request.optionalUser()?.id)) return notFound(reply)
+    return app.adsRepository.shownValues(row.id)
+  })
 
-  app.post('/ad/store', { preValidation: app.requireUser, schema: { body: adBodySchema } }, async (request, reply) => {
+  app.post('/ad/store', { preValidation: app.requireUser, schema: { body: AdBody } }, async (request, reply) => {
     const result = readAdPayload(app, request.body)
     if (!result.ok) return invalid(reply, result.message)
     const status = statusAfterWrite(result.plan, false, app.config.autoApprove)
@@ -84,9 +68,9 @@ const routes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/ad/increment-views',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
+    { schema: { body: IdQuery, response: { 200: Type.Object({ status: Status, views: Type.Integer() }) } } },
     async (request, reply) => {
       const views = app.adRecords.countView(request.body.id)
       if (views === undefined) return notFound(reply)
@@ -95,19 +79,16 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // Anybody may report a problem with a live ad; a signed-in reporter is remembered.
-  app.post<{ Body: { id: number; type: ReportType; description?: string | null } }>(
+  app.post(
     '/ad/report',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'type'],
-          properties: {
-            id: adId,
-            type: { type: 'string', enum: [...REPORT_TYPES] },
-            description: { type: ['string', 'null'], maxLength: 500 },
-          },
-        },
+        body: Type.Object({
+          id: RowId,
+          type: Type.Enum(REPORT_TYPES, { type: 'string' }),
+          description: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
+        }),
+        response: { 200: Done },
       },
     },
     async (request, reply) => {

@@ -1,70 +1,70 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { SignInService, type Outcome } from '../lib/signIn.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { SignInService } from '../auth/signIn.ts'
+import { sendOutcome as send } from '../lib/replies.ts'
+import { OptionalText } from '../lib/schemas.ts'
 
-const field = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
-const body = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } })
-
-type Fields = Record<string, string | null | undefined>
-
-const send = (reply: FastifyReply, outcome: Outcome) => reply.code(outcome.code).send(outcome.body)
+const username = OptionalText(254)
+const password = OptionalText(1024)
+const otp = OptionalText(32)
 
 /** Sign-in and registration: one identifier, then a password, a one-time code or both. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const signIn = new SignInService(app)
-  const username = field(254)
-  const password = field(1024)
-  const otp = field(32)
 
-  app.post<{ Body: Fields }>('/auth/start', { schema: body({ register_param: username }) }, async (request, reply) =>
-    send(reply, signIn.start(request.body?.register_param)),
+  app.post('/auth/start', { schema: { body: Type.Object({ register_param: username }) } }, async (request, reply) =>
+    send(reply, signIn.start(request.body.register_param)),
   )
 
-  app.post<{ Body: Fields }>('/auth/login', { preHandler: app.limitAttempts, schema: body({ username, password }) }, async (request, reply) =>
-    send(reply, await signIn.login(request.body?.username, request.body?.password)),
+  app.post(
+    '/auth/login',
+    { preHandler: app.limitAttempts, schema: { body: Type.Object({ username, password }) } },
+    async (request, reply) => send(reply, await signIn.login(request.body.username, request.body.password)),
   )
 
-  app.post<{ Body: Fields }>(
+  app.post(
     '/auth/register',
-    { schema: body({ username, password, password_confirmation: password, name: field(100) }) },
+    { schema: { body: Type.Object({ username, password, password_confirmation: password, name: OptionalText(100) }) } },
     async (request, reply) => {
-      const { username: user, password: pw, password_confirmation: confirmation, name } = request.body ?? {}
+      const { username: user, password: pw, password_confirmation: confirmation, name } = request.body
       return send(reply, await signIn.register(user, pw, confirmation, name))
     },
   )
 
-  app.post<{ Body: Fields }>('/auth/otp/verify', { preHandler: app.limitAttempts, schema: body({ username, password, otp }) }, async (request, reply) =>
-    send(reply, signIn.verifyActivation(request.body?.username, request.body?.otp)),
+  app.post(
+    '/auth/otp/verify',
+    { preHandler: app.limitAttempts, schema: { body: Type.Object({ username, password, otp }) } },
+    async (request, reply) => send(reply, signIn.verifyActivation(request.body.username, request.body.otp)),
   )
 
-  app.post<{ Body: Fields }>('/auth/otp/resend', { preHandler: app.limitAttempts, schema: body({ username }) }, async (request, reply) =>
-    send(reply, signIn.resend(request.body?.username)),
+  app.post('/auth/otp/resend', { preHandler: app.limitAttempts, schema: { body: Type.Object({ username }) } }, async (request, reply) =>
+    send(reply, signIn.resend(request.body.username)),
   )
 
-  app.post<{ Body: Fields }>(
+  app.post(
     '/auth/passwordless-login/verify',
-    { preHandler: app.limitAttempts, schema: body({ username, otp }) },
-    async (request, reply) => send(reply, signIn.verifyPasswordless(request.body?.username, request.body?.otp)),
+    { preHandler: app.limitAttempts, schema: { body: Type.Object({ username, otp }) } },
+    async (request, reply) => send(reply, signIn.verifyPasswordless(request.body.username, request.body.otp)),
   )
 
-  app.post<{ Body: Fields }>('/auth/forgot-password', { preHandler: app.limitAttempts, schema: body({ username }) }, async (request, reply) =>
-    send(reply, signIn.forgot(request.body?.username)),
+  app.post('/auth/forgot-password', { preHandler: app.limitAttempts, schema: { body: Type.Object({ username }) } }, async (request, reply) =>
+    send(reply, signIn.forgot(request.body.username)),
   )
 
-  app.post<{ Body: Fields }>(
+  app.post(
     '/auth/forgot-password/verify',
-    { preHandler: app.limitAttempts, schema: body({ username, otp, code: otp }) },
-    async (request, reply) =>
-      send(reply, signIn.forgotVerify(request.body?.username, request.body?.otp ?? request.body?.code)),
+    { preHandler: app.limitAttempts, schema: { body: Type.Object({ username, otp, code: otp }) } },
+    async (request, reply) => send(reply, signIn.forgotVerify(request.body.username, request.body.otp ?? request.body.code)),
   )
 
-  app.post<{ Body: Fields }>(
+  app.post(
     '/auth/forgot-password/reset',
-    { schema: body({ password, password_confirmation: password, token: field(200) }) },
+    { schema: { body: Type.Object({ password, password_confirmation: password, token: OptionalText(200) }) } },
     async (request, reply) => {
       // The temporary token travels as the bearer credential; a body member is accepted as well.
       const header = /^Bearer (\S{16,200})$/.exec(request.headers.authorization ?? '')?.[1]
-      const token = header ?? request.body?.token ?? null
-      return send(reply, await signIn.resetPassword(token, request.body?.password, request.body?.password_confirmation))
+      const token = header ?? request.body.token ?? null
+      return send(reply, await signIn.resetPassword(token, request.body.password, request.body.password_confirmation))
     },
   )
 }

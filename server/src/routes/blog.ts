@@ -1,15 +1,28 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { humanDate, jalaliDateLong } from '../lib/persian.ts'
 import { notFound } from '../lib/replies.ts'
+import { Defaulted, RowId, Status } from '../lib/schemas.ts'
 import { uploadUrl } from '../ads/record.ts'
 import type { PostRow } from '../repositories/posts.ts'
 
 export const POSTS_PER_PAGE = 10
 
-const routes: FastifyPluginAsync = async (app) => {
+/** A post as the blog's list shows it. */
+const PostCard = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  featured_image: Type.String(),
+  category: Type.String(),
+  views: Type.Integer(),
+  date_difference: Type.String(),
+  created_at: Type.String(),
+})
 
-  const present = (request: FastifyRequest, post: PostRow) => ({
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const present = (request: FastifyRequest, post: PostRow): Static<typeof PostCard> => ({
     id: post.id,
     title: post.title,
     featured_image: post.featured_image
@@ -24,9 +37,10 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Paging goes by number; a page after the last one comes back without `posts`.
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/posts',
-    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } } } } },
+    // Unserialised: the serialiser would write the optional `posts` after `page`.
+    { schema: { querystring: Type.Object({ page: Defaulted(Type.Integer({ minimum: 1, maximum: 10_000 }), 1) }) } },
     async (request) => {
       const { page } = request.query
       const rows = app.postsRepository.page(page, POSTS_PER_PAGE)
@@ -35,9 +49,14 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/post',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
+    {
+      schema: {
+        querystring: Type.Object({ id: RowId }),
+        response: { 200: Type.Object({ status: Status, post: Type.Object({ ...PostCard.properties, body: Type.String() }) }) },
+      },
+    },
     async (request, reply) => {
       const post = app.postsRepository.read(request.query.id)
       if (!post) return notFound(reply, 'مطلب مورد نظر یافت نشد')

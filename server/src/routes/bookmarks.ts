@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { notFound } from '../lib/replies.ts'
+import { RowId } from '../lib/schemas.ts'
 
-const adIdBody = {
-  type: 'object',
-  required: ['ads_id'],
-  properties: { ads_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const
+const AdIdBody = Type.Object({ ads_id: RowId })
 
 /** The signed-in user's bookmarked ads; every change answers with the whole list. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireUser)
 
   const items = (request: FastifyRequest) => {
@@ -20,7 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/user/bookmarks', async (request) => ({ status: true, items: items(request) }))
 
   // Adding an ad that is already bookmarked keeps one bookmark.
-  app.post<{ Body: { ads_id: number } }>('/user/bookmarks', { schema: { body: adIdBody } }, async (request, reply) => {
+  app.post('/user/bookmarks', { schema: { body: AdIdBody } }, async (request, reply) => {
     const row = app.adsRepository.find(request.body.ads_id)
     if (!row || row.status_code !== 'active') return notFound(reply)
     app.bookmarksRepository.add(request.user!.id, row.id)
@@ -28,7 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Removing an ad that is not bookmarked changes nothing and is not an error.
-  app.delete<{ Querystring: { ads_id: number } }>('/user/bookmarks', { schema: { querystring: adIdBody } }, async (request) => {
+  app.delete('/user/bookmarks', { schema: { querystring: AdIdBody } }, async (request) => {
     app.bookmarksRepository.remove(request.user!.id, request.query.ads_id)
     return { status: true, message: 'آگهی از پسندیده‌ها حذف شد', items: items(request) }
   })

@@ -1,11 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../ads/record.ts'
+import { Status } from '../lib/schemas.ts'
 
-const idParam = { type: 'integer', minimum: 0 } as const
+const idParam = Type.Optional(Type.Integer({ minimum: 0 }))
 
 /** Catalogues the browsing and posting screens load once per run, and the main page's extras. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Bare lists: provinces with their cities, and the whole category tree.
   app.get('/locations', async () => app.locationsRepository.tree())
   app.get('/categories', async () => app.categoriesRepository.tree())
@@ -13,16 +15,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/plans', async () => ({ status: true, plans: app.plansRepository.all() }))
 
   // The custom fields of a chosen category: those of the node and of every node above it.
-  app.get<{ Querystring: { category_id?: number; subcategory_id?: number; subsidiary_id?: number } }>(
+  app.get(
     '/custom-fields',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { category_id: idParam, subcategory_id: idParam, subsidiary_id: idParam },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ category_id: idParam, subcategory_id: idParam, subsidiary_id: idParam }) } },
     async (request) => {
       const { category_id, subcategory_id, subsidiary_id } = request.query
       const nodes = [category_id, subcategory_id, subsidiary_id]
@@ -32,7 +27,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/banners', async (request) => {
+  const Banners = Type.Object({
+    status: Status,
+    banners: Type.Array(Type.Object({ id: Type.Integer(), imageUrl: Type.String(), url: Type.String() })),
+  })
+  app.get('/banners', { schema: { response: { 200: Banners } } }, async (request) => {
     const origin = publicOrigin(request)
     return {
       status: true,
@@ -45,7 +44,11 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Announcements for everybody (the signed-in user's own inbox is elsewhere).
-  app.get('/notifications', async () => ({
+  const Announcements = Type.Object({
+    status: Status,
+    notifications: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), text: Type.String() })),
+  })
+  app.get('/notifications', { schema: { response: { 200: Announcements } } }, async () => ({
     status: true,
     notifications: app.announcementsRepository.all().map((n) => ({ id: n.id, title: n.title, text: n.text })),
   }))

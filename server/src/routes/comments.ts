@@ -1,21 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { invalid, notFound } from '../lib/replies.ts'
+import { Defaulted, RowId } from '../lib/schemas.ts'
 
-const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 export const COMMENTS_PER_PAGE = 10
 
-const routes: FastifyPluginAsync = async (app) => {
-
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Published comments, and the reader's own ones still waiting for moderation.
-  app.get<{ Querystring: { id: number; page: number } }>(
+  app.get(
     '/ad/comments',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: adId, page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } },
-        },
+        querystring: Type.Object({ id: RowId, page: Defaulted(Type.Integer({ minimum: 1, maximum: 100_000 }), 1) }),
       },
     },
     async (request, reply) => {
@@ -29,14 +25,9 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // A new comment waits for staff before others see it.
-  app.post<{ Body: { id: number; body: string } }>(
+  app.post(
     '/ad/comment',
-    {
-      preHandler: app.requireUser,
-      schema: {
-        body: { type: 'object', required: ['id', 'body'], properties: { id: adId, body: { type: 'string' } } },
-      },
-    },
+    { preHandler: app.requireUser, schema: { body: Type.Object({ id: RowId, body: Type.String() }) } },
     async (request, reply) => {
       const body = request.body.body.trim()
       if (!body) return invalid(reply, 'متن دیدگاه را وارد کنید')

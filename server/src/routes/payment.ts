@@ -1,47 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { startPayment } from '../lib/payments.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { paymentMethod, startPayment } from '../payments/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
+import { sendOutcome } from '../lib/replies.ts'
+import { OptionalText } from '../lib/schemas.ts'
 
-interface PaymentBody {
-  ad_id: number
-  nature?: string | null
-  plan: number
-  payment_method?: string | null
-  gateway?: string | null
-}
-
-const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
+const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 /** Paying an ad's plan: online gateway (default), the wallet, or a bank transfer with a receipt. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PaymentBody }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/payment/start',
     {
       preHandler: app.requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['ad_id', 'plan'],
-          properties: {
-            ad_id: id,
-            plan: id,
-            nature: { type: ['string', 'null'], maxLength: 20 },
-            payment_method: { type: ['string', 'null'], maxLength: 20 },
-            gateway: { type: ['string', 'null'], maxLength: 20 },
-          },
-        },
+        body: Type.Object({
+          ad_id: id,
+          plan: id,
+          nature: OptionalText(20),
+          payment_method: OptionalText(20),
+          gateway: OptionalText(20),
+        }),
       },
     },
     async (request, reply) => {
       const { ad_id: adId, plan, nature, payment_method: method, gateway } = request.body
-      const chosen = method === 'wallet' ? 'wallet' : gateway?.toLowerCase() === 'bacs' ? 'bacs' : 'online'
       const outcome = startPayment(
         app,
         request.user!.id,
-        { adId, planId: plan, nature: nature ?? 'add-new', method: chosen },
+        { adId, planId: plan, nature: nature ?? 'add-new', method: paymentMethod(method, gateway) },
         publicOrigin(request),
       )
-      return reply.code(outcome.code).send(outcome.body)
+      return sendOutcome(reply, outcome)
     },
   )
 }

@@ -1,19 +1,18 @@
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { settingsKey } from '../lib/settingsKey.ts'
 import { failure } from '../lib/replies.ts'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const expected = Buffer.from(settingsKey(app.config.appKey, app.config.signingSecret), 'utf8')
 
-  app.get<{ Querystring: { key?: string } }>(
+  app.get(
     '/settings',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { key: { type: 'string', maxLength: 128 } },
-        },
+        querystring: Type.Object({ key: Type.Optional(Type.String({ maxLength: 128 })) }),
+        response: { 200: Type.Array(Type.Object({ key: Type.String(), value: Type.String() })) },
       },
     },
     async (request, reply) => {

@@ -1,10 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { inspectJpeg } from '../lib/jpeg.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { uploadUrl } from '../ads/record.ts'
 import { invalid } from '../lib/replies.ts'
+import { Status } from '../lib/schemas.ts'
 
 const DEFAULT_MAX_KB = 2048
+
+const Uploaded = Type.Object({ status: Status, image_name: Type.String(), image_url: Type.String() })
 
 const texts = {
   noFile: 'فایلی برای آپلود ارسال نشده است',
@@ -13,8 +17,8 @@ const texts = {
 }
 
 /** Pictures for ads and bank-transfer receipts: JPEG only, within the size setting. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.post('/upload', { preHandler: app.limitUploads }, async (request, reply) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/upload', { preHandler: app.limitUploads, schema: { response: { 200: Uploaded } } }, async (request, reply) => {
     const setting = Number(app.settingsRepository.get('MAX_IMG_SIZE_KB'))
     // Kilobytes of 1000 bytes, as the app counts them before it sends.
     const maxBytes = (Number.isFinite(setting) && setting > 0 ? setting : DEFAULT_MAX_KB) * 1000

@@ -1,16 +1,19 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { readAdPayload } from '../lib/adPayload.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { readAdPayload } from '../ads/payload.ts'
 import { statusAfterWrite } from '../ads/planRules.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure, forbidden, invalid, notFound } from '../lib/replies.ts'
+import { Done, RowId, Status } from '../lib/schemas.ts'
 import { BumpRefused } from '../ads/planRules.ts'
 import type { AdRow } from '../ads/types.ts'
 
-const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
-const idQuery = { type: 'object', required: ['id'], properties: { id: adId } } as const
+// The edit form's other fields are read leniently by readAdPayload, as the submit form's are.
+const AdIdOnly = Type.Object({ id: RowId })
 
 /** The signed-in user's own ads: listing, editing, deleting, bumping, and his counters. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireUser)
 
   const ctx = (request: FastifyRequest) => ({ origin: publicOrigin(request) })
@@ -34,7 +37,19 @@ const routes: FastifyPluginAsync = async (app) => {
     ads: app.adRecords.present(app.adsRepository.byOwner(request.user!.id), ctx(request)),
   }))
 
-  app.get('/user/stats', async (request) => {
+  const Stats = Type.Object({
+    status: Status,
+    stats: Type.Object({
+      ads_count: Type.Integer(),
+      specials_count: Type.Integer(),
+      active_ads_count: Type.Integer(),
+      bookmarks_count: Type.Integer(),
+      unread_notifications_count: Type.Integer(),
+      unread_count: Type.Integer(),
+    }),
+  })
+
+  app.get('/user/stats', { schema: { response: { 200: Stats } } }, async (request) => {
     const userId = request.user!.id
     const own = app.adsRepository.ownerStats(userId)
     const unread = app.userNotificationsRepository.unreadCount(userId)
@@ -52,7 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // The ad as the edit form fills itself: what the owner typed, the category's fields and their values.
-  app.get<{ Querystring: { id: number } }>('/user/ad', { schema: { querystring: idQuery } }, async (request, reply) => {
+  app.get('/user/ad', { schema: { querystring: AdIdOnly } }, async (request, reply) => {
     const row = ownAd(request, reply, request.query.id)
     if (!row) return reply
     const record = app.adRecords.presentOne(row, ctx(request))
@@ -66,9 +81,9 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // An edit goes back to review (unless ads need no approval); the plan and its payment stay.
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/user/ad',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
+    { schema: { body: AdIdOnly } },
     async (request, reply) => {
       const row = ownAd(request, reply, request.body.id)
       if (!row) return reply
@@ -84,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>('/user/ad', { schema: { querystring: idQuery } }, async (request, reply) => {
+  app.delete('/user/ad', { schema: { querystring: AdIdOnly, response: { 200: Done } } }, async (request, reply) => {
     const row = ownAd(request, reply, request.query.id)
     if (!row) return reply
     app.adsRepository.delete(row.id)
@@ -92,9 +107,16 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // A bump moves a live ad to the top of its rank, as often as its plan allows.
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/user/ad/mutate',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
+    {
+      schema: {
+        body: AdIdOnly,
+        response: {
+          200: Type.Object({ status: Status, message: Type.String(), update_count: Type.Integer(), mutations_left: Type.Integer() }),
+        },
+      },
+    },
     async (request, reply) => {
       const row = ownAd(request, reply, request.body.id)
       if (!row) return reply

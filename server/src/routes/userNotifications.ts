@@ -1,14 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { failure } from '../lib/replies.ts'
+import { Status } from '../lib/schemas.ts'
 
 /** The signed-in user's inbox: pages of notices, and marking one read. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: number } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/user/notifications',
     {
       preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } },
+      schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) }) },
     },
     async (request) => ({
       status: true,
@@ -16,11 +18,14 @@ const routes: FastifyPluginAsync = async (app) => {
     }),
   )
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/user/notifications/:id/read',
     {
       preHandler: app.requireUser,
-      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } },
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: Type.Object({ status: Status, unread_count: Type.Integer() }) },
+      },
     },
     async (request, reply) => {
       const repository = app.userNotificationsRepository

@@ -1,83 +1,52 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../lib/payments.ts'
-import { toWesternDigits } from '../lib/persian.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { startTopUp } from '../payments/payments.ts'
+import { ReceiptAnswer, TopUpStarted, topUpAmount, topUpReceipt, WalletPage, walletPage } from '../payments/wallet.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
-import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
-import { failure } from '../lib/replies.ts'
-
-const texts = {
-  notFound: 'تراکنش یافت نشد',
-  forbidden: 'دسترسی به این رسید مجاز نیست',
-  noReceipt: 'رسیدی برای این تراکنش ثبت نشده است',
-}
+import { sendOutcome } from '../lib/replies.ts'
+import { OptionalText, PathParam } from '../lib/schemas.ts'
 
 /** The signed-in user's wallet: balance with paged history, top-ups and their receipts. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: number } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/wallet',
     {
       preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } } } },
+      schema: {
+        querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) }),
+        response: { 200: WalletPage },
+      },
     },
-    async (request) => {
-      const userId = request.user!.id
-      const page = request.query.page ?? 1
-      const balance = app.walletRepository.balance(userId)
-      const { rows, total, lastPage } = app.walletRepository.transactions(userId, page)
-      return {
-        status: true,
-        balance,
-        balance_formatted: tomanText(balance),
-        transactions: {
-          data: rows.map(presentTransaction),
-          current_page: page,
-          last_page: lastPage,
-          per_page: TRANSACTIONS_PER_PAGE,
-          total,
-        },
-      }
-    },
+    async (request) => walletPage(app, request.user!.id, request.query.page ?? 1),
   )
 
-  app.post<{ Body: { amount?: number | string | null; gateway?: string | null } }>(
+  app.post(
     '/wallet/top-up',
     {
       preHandler: app.requireUser,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            // A number, or its text (possibly in Persian digits); read below.
-            amount: {},
-            gateway: { type: ['string', 'null'], maxLength: 50 },
-          },
-        },
+        body: Type.Object({
+          // A number, or its text (possibly in Persian digits); read by topUpAmount.
+          amount: Type.Optional(Type.Unknown()),
+          gateway: OptionalText(50),
+        }),
+        response: { 200: TopUpStarted },
       },
     },
     async (request, reply) => {
-      const raw = request.body?.amount
-      const text = typeof raw === 'number' || typeof raw === 'string' ? toWesternDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
-      const amount = /^\d{1,15}$/.test(text) ? Number(text) : NaN
       // The simulator stands in for whichever gateway the settings name.
-      const outcome = startTopUp(app, request.user!.id, amount, publicOrigin(request))
-      return reply.code(outcome.code).send(outcome.body)
+      const outcome = startTopUp(app, request.user!.id, topUpAmount(request.body.amount), publicOrigin(request))
+      return sendOutcome(reply, outcome)
     },
   )
 
-  app.get<{ Params: { uuid: string } }>(
+  app.get(
     '/wallet/top-up/:uuid/receipt',
     {
       preHandler: app.requireUser,
-      schema: { params: { type: 'object', properties: { uuid: { type: 'string', maxLength: 64 } } } },
+      schema: { params: Type.Object({ uuid: PathParam(Type.String({ maxLength: 64 })) }), response: { 200: ReceiptAnswer } },
     },
-    async (request, reply) => {
-      const fail = (code: number, message: string) => failure(reply, code, message)
-      const topUp = app.walletRepository.findTopUp(request.params.uuid)
-      if (!topUp) return fail(404, texts.notFound)
-      if (topUp.user_id !== request.user!.id) return fail(403, texts.forbidden)
-      if (topUp.status !== 'paid') return fail(404, texts.noReceipt)
-      return { status: true, receipt: presentReceipt(topUp) }
-    },
+    async (request, reply) => sendOutcome(reply, topUpReceipt(app, request.params.uuid, request.user!.id)),
   )
 }
 

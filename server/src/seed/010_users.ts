@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { demoAccounts } from '../lib/demoAccounts.ts'
+import { demoAccounts } from '../account/demoAccounts.ts'
 import { hashPassword } from '../lib/passwords.ts'
 
 export const DEMO_PASSWORD = 'dalvora123'

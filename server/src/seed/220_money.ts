@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { orderComment } from '../lib/payments.ts'
+import { orderComment } from '../payments/payments.ts'
 import type { OrderGateway, OrderStatus } from '../repositories/orders.ts'
 
 const DAY = 24 * 60 * 60 * 1000

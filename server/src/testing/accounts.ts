@@ -1,15 +1,19 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { parseIdentifier } from '../lib/identifier.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
+import { parseIdentifier } from '../auth/identifier.ts'
 import { hashPassword } from '../lib/passwords.ts'
-import { confirmBankTransfer } from '../lib/payments.ts'
+import { confirmBankTransfer } from '../payments/payments.ts'
 import { failure } from '../lib/replies.ts'
+import { OptionalText } from '../lib/schemas.ts'
 
-export interface AccountSpec {
-  identifier: string
-  password?: string | null
-  name?: string | null
-  activated?: boolean
-}
+export const AccountSpec = Type.Object({
+  identifier: Type.String({ maxLength: 254 }),
+  password: OptionalText(128),
+  name: OptionalText(100),
+  activated: Type.Optional(Type.Boolean()),
+})
+export type AccountSpec = Static<typeof AccountSpec>
 
 /** Creates an account directly (no codes); gives its row and a bearer token. */
 export async function createAccount(app: FastifyInstance, spec: AccountSpec) {
@@ -44,23 +48,10 @@ export function lastCode(app: FastifyInstance, recipient: string): string | unde
  * Test-only routes for accounts and money: make a signed-in user at once, let the resend wait pass,
  * accept a bank transfer as staff would.
  */
-const accounts: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: AccountSpec & { withToken?: boolean } }>(
+const accounts: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/accounts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['identifier'],
-          properties: {
-            identifier: { type: 'string', maxLength: 254 },
-            password: { type: ['string', 'null'], maxLength: 128 },
-            name: { type: ['string', 'null'], maxLength: 100 },
-            activated: { type: 'boolean' },
-          },
-        },
-      },
-    },
+    { schema: { body: AccountSpec } },
     async (request, reply) => {
       if (!parseIdentifier(request.body.identifier)) {
         return failure(reply, 422, 'invalid identifier')
@@ -70,17 +61,9 @@ const accounts: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { recipient: string; ms: number } }>(
+  app.post(
     '/otp/age',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['recipient', 'ms'],
-          properties: { recipient: { type: 'string' }, ms: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ recipient: Type.String(), ms: Type.Integer({ minimum: 0 }) }) } },
     async (request) => {
       ageCodes(app, request.body.recipient, request.body.ms)
       return { status: true }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { applyPaidPlan, findAd, findPlan, markPlanChosen } from './adLink.ts'
-import { formatNumber, jalaliDateTime, priceText } from './persian.ts'
-import type { Outcome } from './signIn.ts'
-import { refuse } from './signIn.ts'
+import { Type, type Static } from 'typebox'
+import { applyPaidPlan, findAd, findPlan, markPlanChosen } from '../ads/summary.ts'
+import { formatNumber, jalaliDateTime, priceText } from '../lib/persian.ts'
+import { refuse, type Outcome } from '../lib/replies.ts'
+import { Nullable } from '../lib/schemas.ts'
 import type { Nature, OrderGateway, OrderRow, OrderStatus } from '../repositories/orders.ts'
 import type { GatewayOutcome, GatewayPaymentRow } from '../repositories/payments.ts'
 import { InsufficientBalance, type TopUpRow, type TransactionRow } from '../repositories/wallet.ts'
@@ -52,7 +53,48 @@ export function orderComment(order: Pick<OrderRow, 'nature' | 'plan_title' | 'ad
     : `پرداخت هزینه پلن «${order.plan_title}» برای آگهی «${order.ad_title}»`
 }
 
-export function presentOrder(order: OrderRow) {
+const NullableText = Nullable(Type.String())
+
+/** An order as the orders list and its detail screen read it. */
+export const Order = Type.Object({
+  uuid: Type.String(),
+  comment: Type.String(),
+  status: Type.String(),
+  status_text: Type.String(),
+  is_paid: Type.Boolean(),
+  per_date: Type.String(),
+  price: Type.Integer(),
+  price_formatted: Type.String(),
+  order_id: NullableText,
+  refrence_id: NullableText,
+  gateway: Type.Object({ slug: Type.String(), name: Type.String() }),
+  ad: Type.Object({ id: Type.Integer(), title: Type.String() }),
+})
+
+/** One row of the wallet's history. */
+export const Transaction = Type.Object({
+  id: Type.Integer(),
+  is_credit: Type.Boolean(),
+  description: Type.String(),
+  per_date: Type.String(),
+  amount: Type.Integer(),
+  amount_formatted: Type.String(),
+  balance_after: Type.Integer(),
+  balance_after_formatted: Type.String(),
+  order_id: NullableText,
+})
+
+/** The receipt of a paid top-up. */
+export const Receipt = Type.Object({
+  amount: Type.Integer(),
+  amount_formatted: Type.String(),
+  gateway: Type.Object({ slug: Type.String(), name: Type.String(), image: Type.String() }),
+  order_id: Type.String(),
+  support_id: NullableText,
+  per_date: Type.String(),
+})
+
+export function presentOrder(order: OrderRow): Static<typeof Order> {
   return {
     uuid: order.uuid,
     comment: orderComment(order),
@@ -69,7 +111,7 @@ export function presentOrder(order: OrderRow) {
   }
 }
 
-export function presentTransaction(tx: TransactionRow) {
+export function presentTransaction(tx: TransactionRow): Static<typeof Transaction> {
   return {
     id: tx.id,
     is_credit: tx.is_credit === 1,
@@ -83,7 +125,7 @@ export function presentTransaction(tx: TransactionRow) {
   }
 }
 
-export function presentReceipt(topUp: TopUpRow) {
+export function presentReceipt(topUp: TopUpRow): Static<typeof Receipt> {
   return {
     amount: topUp.amount,
     amount_formatted: formatNumber(topUp.amount),
@@ -111,6 +153,11 @@ export interface PaymentRequest {
   nature: string
   planId: number
   method: 'online' | 'wallet' | 'bacs'
+}
+
+/** The method a payment form chose: the wallet, a bank transfer, or else the online gateway. */
+export function paymentMethod(method: string | null | undefined, gateway: string | null | undefined): PaymentRequest['method'] {
+  return method === 'wallet' ? 'wallet' : gateway?.toLowerCase() === 'bacs' ? 'bacs' : 'online'
 }
 
 /** Starts the payment of an ad's plan by the chosen method. */

@@ -1,4 +1,4 @@
-import { toWesternDigits } from './persian.ts'
+import { toWesternDigits } from '../lib/persian.ts'
 
 export type Identifier = { kind: 'email'; value: string } | { kind: 'mobile'; value: string }
 

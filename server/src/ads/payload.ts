@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AdInput } from '../ads/types.ts'
+import { Type } from 'typebox'
+import type { AdInput } from './types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
-import { toWesternDigits } from './persian.ts'
+import { toWesternDigits } from '../lib/persian.ts'
+import { TypeList } from '../lib/schemas.ts'
 
 /** The only form of picture name the upload endpoint hands out. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/
@@ -10,33 +12,34 @@ export type PayloadResult = { ok: true; input: AdInput; plan: PlanRow } | { ok: 
 
 const fail = (message: string): PayloadResult => ({ ok: false, message })
 
-const scalar = { type: ['string', 'number', 'null'] } as const
+const scalar = TypeList(['string', 'number', 'null'])
 
 /**
  * The shape of the ad form's body. The fields are read and worded for the user by readAdPayload;
  * the schema keeps out what no form sends (a body that is no record, endless lists and keys).
  */
-export const adBodySchema = {
-  type: 'object',
-  maxProperties: 50,
-  properties: {
-    id: scalar,
-    title: scalar,
-    description: scalar,
-    location: scalar,
-    category: scalar,
-    plan: scalar,
-    address: scalar,
-    owner_phone: scalar,
-    owner_email: scalar,
-    link: scalar,
-    latitude: scalar,
-    longitude: scalar,
+export const AdBody = Type.Object(
+  {
+    id: Type.Optional(scalar),
+    title: Type.Optional(scalar),
+    description: Type.Optional(scalar),
+    location: Type.Optional(scalar),
+    category: Type.Optional(scalar),
+    plan: Type.Optional(scalar),
+    address: Type.Optional(scalar),
+    owner_phone: Type.Optional(scalar),
+    owner_email: Type.Optional(scalar),
+    link: Type.Optional(scalar),
+    latitude: Type.Optional(scalar),
+    longitude: Type.Optional(scalar),
     // Upload names, or the form's picture slots: { id, name, preUploaded }.
-    images: { type: ['array', 'string', 'null'], maxItems: 50, items: { type: ['string', 'object', 'null'], maxProperties: 10 } },
-    custom_fields: { type: ['object', 'array', 'string', 'null'], maxProperties: 100, maxItems: 100 },
+    images: Type.Optional(
+      TypeList(['array', 'string', 'null'], { maxItems: 50, items: { type: ['string', 'object', 'null'], maxProperties: 10 } }),
+    ),
+    custom_fields: Type.Optional(TypeList(['object', 'array', 'string', 'null'], { maxProperties: 100, maxItems: 100 })),
   },
-} as const
+  { maxProperties: 50 },
+)
 
 function text(value: unknown): string | null {
   if (typeof value === 'number') return String(value)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { uploadUrl } from '../ads/record.ts'
+import { uploadUrl } from './record.ts'
 
 /**
  * Everything chat and payments need from the ads side, in one place: what an ad is called, who owns

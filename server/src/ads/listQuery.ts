@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { ListFilters } from '../ads/types.ts'
+import { Type } from 'typebox'
+import type { ListFilters } from './types.ts'
+import { TypeList } from '../lib/schemas.ts'
 import { parseNumber } from '../repositories/customFields.ts'
 
 type Nested = { [key: string]: string | Nested }
@@ -42,23 +44,20 @@ const NO_CHOICE = new Set(['', '0', 'false', 'null'])
 
 export const ADS_PER_PAGE = 20
 
-const queryValue = { type: ['string', 'array'], maxLength: 1000, maxItems: 20, items: { type: 'string', maxLength: 1000 } } as const
+const queryValue = TypeList(['string', 'array'], { maxLength: 1000, maxItems: 20, items: { type: 'string', maxLength: 1000 } })
 
 /**
  * The list query: named filters and bracketed custom field keys, each a text (or repeated texts,
  * of which the last counts). Values are read leniently by readListFilters.
  */
-export const listQuerySchema = {
-  type: 'object',
-  maxProperties: 100,
-  propertyNames: { maxLength: 200 },
-  properties: Object.fromEntries(
+export const ListQuery = Type.Object(
+  Object.fromEntries(
     ['page', 'keyword', 'location', 'category', 'category_id', 'subcategory_id', 'subsidiary_id', 'planType', 'withImage'].map(
-      (name) => [name, queryValue],
+      (name) => [name, Type.Optional(queryValue)],
     ),
   ),
-  additionalProperties: queryValue,
-} as const
+  { maxProperties: 100, propertyNames: { maxLength: 200 }, additionalProperties: queryValue },
+)
 
 /** The list filters the client sends, read leniently: anything unusable filters nothing. */
 export function readListFilters(app: FastifyInstance, query: Record<string, unknown>): ListFilters {

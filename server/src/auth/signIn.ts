@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { methodOf, parseIdentifier, type Identifier } from './identifier.ts'
-import { toPersianDigits, toWesternDigits } from './persian.ts'
-import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords.ts'
+import { toPersianDigits, toWesternDigits } from '../lib/persian.ts'
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
-import { failureBody } from './replies.ts'
-
-/** An HTTP status with the JSON body to answer. */
-export interface Outcome {
-  code: number
-  body: Record<string, unknown>
-}
+import { refuse, type Outcome } from '../lib/replies.ts'
 
 export const texts = {
   identifierRequired: 'لطفا ایمیل یا شماره موبایل خود را وارد کنید',
@@ -48,12 +42,6 @@ export const texts = {
   resetNotice: 'رمز عبور حساب کاربری شما با کد بازیابی تغییر کرد.',
   welcome: 'خوش آمدید',
 } as const
-
-/** A refusal that screens show from `errors` (or `message`) as text. */
-export const refuse = (code: number, message: string): Outcome => ({
-  code,
-  body: failureBody(message),
-})
 
 /**
  * A refusal that screens read from `errors.message` (resend and forgotten-password). It must come

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
+import { texts as signInTexts } from '../auth/signIn.ts'
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
+import { refuse, type Outcome } from '../lib/replies.ts'
+import { Nullable, OptionalText, Status } from '../lib/schemas.ts'
+import type { ProfileChanges } from '../repositories/users.ts'
+
+const texts = {
+  saved: 'ویرایش با موفقیت انجام شد',
+  passwordChanged: 'تغییر رمز عبور با موفقیت انجام شد',
+  oldPasswordWrong: 'رمز عبور فعلی اشتباه است',
+  oldPasswordRequired: 'لطفا رمز عبور فعلی را وارد کنید',
+  passwordChangedNotice: 'رمز عبور حساب کاربری شما تغییر کرد. اگر این کار را شما انجام نداده اید با پشتیبانی تماس بگیرید.',
+}
+
+/** The user's ids on social networks. */
+const Networks = Type.Object({
+  telegram: OptionalText(100),
+  instagram: OptionalText(100),
+  facebook: OptionalText(100),
+  twitter: OptionalText(100),
+})
+const NETWORKS = Object.keys(Networks.properties) as Array<keyof typeof Networks.properties>
+
+/** The profile form's body: every field may be left out, and an empty one clears it. */
+export const ProfileBody = Type.Object({
+  name: OptionalText(100),
+  website: OptionalText(255),
+  credit_card: OptionalText(32),
+  address: OptionalText(500),
+  bio: OptionalText(2000),
+  meta: Type.Optional(Nullable(Networks)),
+})
+export type ProfileBody = Static<typeof ProfileBody>
+
+export const PasswordBody = Type.Object({
+  old_password: OptionalText(1024),
+  password: OptionalText(1024),
+  password_confirmation: OptionalText(1024),
+})
+export type PasswordBody = Static<typeof PasswordBody>
+
+const NullableText = Nullable(Type.String())
+
+/** The signed-in user's own profile as the edit screen reads it. */
+export const OwnProfile = Type.Object({
+  uuid: Type.String(),
+  name: NullableText,
+  email: NullableText,
+  mobile: NullableText,
+  website: NullableText,
+  credit_card: NullableText,
+  address: NullableText,
+  bio: NullableText,
+  metas: Type.Array(Type.Object({ meta_key: Type.String(), meta_value: Type.String() })),
+})
+
+export const ProfileSaved = Type.Object({ status: Status, message: Type.String(), user: OwnProfile })
+
+/** Empty texts are stored as nothing. */
+const clean = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() || null)
+
+export function ownProfile(app: FastifyInstance, userId: number): Static<typeof OwnProfile> {
+  const user = app.usersRepository.findById(userId)!
+  const profile = app.usersRepository.profile(userId)
+  return {
+    uuid: user.uuid,
+    name: user.name,
+    email: user.email,
+    mobile: user.mobile,
+    website: profile.website,
+    credit_card: profile.credit_card,
+    address: profile.address,
+    bio: profile.bio,
+    metas: profile.metas,
+  }
+}
+
+/** Stores what the profile form sent; a field left out stays as it is. */
+export function editProfile(app: FastifyInstance, userId: number, body: ProfileBody): Static<typeof ProfileSaved> {
+  const changes: ProfileChanges = {
+    name: clean(body.name),
+    website: clean(body.website),
+    credit_card: clean(body.credit_card),
+    address: clean(body.address),
+    bio: clean(body.bio),
+  }
+  if (body.meta) {
+    changes.metas = {}
+    for (const network of NETWORKS) {
+      const value = clean(body.meta[network])
+      if (value !== undefined) changes.metas[network] = value
+    }
+  }
+  app.usersRepository.updateProfile(userId, changes)
+  return { status: true, message: texts.saved, user: ownProfile(app, userId) }
+}
+
+/** A new password for the signed-in user, who proves the current one; the session that asked stays signed in. */
+export async function changePassword(app: FastifyInstance, userId: number, body: PasswordBody): Promise<Outcome> {
+  const { old_password: old = '', password = '', password_confirmation: confirmation = '' } = body
+  if (!old) return refuse(422, texts.oldPasswordRequired)
+  const user = app.usersRepository.findById(userId)!
+  if (!(await verifyPassword(old, user.password_hash))) return refuse(422, texts.oldPasswordWrong)
+  const next = password ?? ''
+  if (next.length < PASSWORD_MIN) return refuse(422, signInTexts.passwordShort)
+  if (next.length > PASSWORD_MAX) return refuse(422, signInTexts.passwordLong)
+  if (next !== confirmation) return refuse(422, signInTexts.passwordMismatch)
+  app.usersRepository.setPassword(user.id, await hashPassword(next))
+  app.userNotificationsRepository.add(user.id, { type: 'security', message: texts.passwordChangedNotice })
+  return { code: 200, body: { status: true, message: texts.passwordChanged } }
+}
