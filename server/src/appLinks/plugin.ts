@@ -32,8 +32,7 @@ export function appLinksFromEnv(env: NodeJS.ProcessEnv): AppLinkSettings {
   return { appId: env.DALVORA_APP_ID?.trim() || 'zul.dalvora.application', androidCertFingerprints, appleTeamId }
 }
 
-const appLinks: FastifyPluginAsync = async (app) => {
-  const { appId, androidCertFingerprints, appleTeamId } = app.config.appLinks
+const appLinks: FastifyPluginAsync<AppLinkSettings> = async (app, { appId, androidCertFingerprints, appleTeamId }) => {
   const assetLinks = [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
