@@ -1,7 +1,7 @@
 /**
- * Native builds (Android / iOS). The native projects are generated with the Capacitor CLI
- * (`npx cap add android`), which needs Node 22 and the platform SDKs. Payment links come back
- * through the custom scheme and the https app link; see README for the intent filters.
+ * Native builds (Android / iOS): the projects in android/ and ios/. `npm run native:sync` writes
+ * the app id and name from here, with the payment links and the rest of build/native/settings.ts,
+ * into them and runs `cap sync` under Node 22 (README, "Phone builds").
  */
 interface CapacitorConfig {
   appId: string

@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { createLogger, defineConfig, loadEnv, type Logger, type Plugin, type Rolldown } from 'vite'
+import { createLogger, defineConfig, loadEnv, type Logger } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { capacitorWebAtOnce } from './build/capacitor.ts'
@@ -7,6 +7,8 @@ import { compileHints } from './build/compileHints.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { AD_ROUTE, firstScreenRequests, LIST_ROUTES } from './build/appRequests.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
+import { AD_SCREEN, FIRST_SCREENS_LATER_PARTS, firstScreenChunks, LIST_SCREEN, MAIN, TABS } from './build/firstScreenChunks.ts'
+import { contentSecurityPolicy } from './build/pagePolicy.ts'
 import { EARLY_ANSWERS_GLOBAL } from './src/core/api/earlyAnswers.ts'
 import {
   ionicAppHelpersAfterFirstScreen,
@@ -16,7 +18,7 @@ import {
   ioniconsPerIcon,
   ionicSingleModeStyles,
   ionicVuePerComponent,
-} from './build/ionic.ts'
+} from './build/ionic/index.ts'
 
 // A build for a real deployment sets every VITE_ value itself; any value it leaves out takes the
 // development default, so `npm start` works out of the box against the development backend.
@@ -26,105 +28,6 @@ for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))
 }
 
 const backend = process.env.DALVORA_BACKEND ?? 'http://127.0.0.1:8100'
-
-/** The origin of an address template ("https://{s}.tile.example/{z}/..." gives "https://*.tile.example"). */
-function originOfTemplate(template: string | undefined): string {
-  const match = /^(https?:\/\/[^/?#]+)/i.exec((template ?? '').trim())
-  return match ? match[1]!.replace(/\{[^}]*\}/g, '*') : ''
-}
-
-/**
- * Content Security Policy: scripts only from the app itself; connections to the app and the API
- * origin; pictures from the app, the API origin, the image hosts named for formatted text
- * (VITE_CONTENT_IMAGE_ORIGINS) and the map tile host, never from any other host.
- */
-function contentSecurityPolicy(): Plugin {
-  let dev = false
-  return {
-    name: 'dalvora-csp',
-    configResolved(config) {
-      dev = config.command === 'serve'
-    },
-    transformIndexHtml(html) {
-      const apiBase = process.env.VITE_API_BASE ?? '/api'
-      const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : ''
-      const imageHosts = (process.env.VITE_CONTENT_IMAGE_ORIGINS ?? '')
-        .split(/[\s,]+/)
-        .map((piece) => originOfTemplate(piece))
-        .join(' ')
-      const tiles = originOfTemplate(process.env.VITE_MAP_TILE_URL)
-      const policy = [
-        `default-src 'self'`,
-        `script-src 'self'`,
-        `style-src 'self' 'unsafe-inline'`,
-        `img-src 'self' ${apiOrigin} ${imageHosts} ${tiles} data: blob:`,
-        `font-src 'self' data:`,
-        `connect-src 'self' ${apiOrigin} data:${dev ? ' ws: wss:' : ''}`,
-        `object-src 'none'`,
-        `base-uri 'self'`,
-      ]
-      return html.replace('%DALVORA_CSP%', policy.map((d) => d.replace(/\s+/g, ' ').trim()).join('; '))
-    },
-  }
-}
-
-/**
- * Left to itself the bundler cuts the first screen's modules into dozens of small chunks (by which
- * lazy screens share each module), and each compresses on its own; a few larger chunks compress
- * better. The app opens on the ads list, or on an ad by a shared link, so its code goes into two:
- * `first-paint`, what the entry imports and what both of those screens use (Vue, the router,
- * Ionic's app, page and toolbar elements, the stores), and `list-screen`, what only the tabs and
- * the ads list use (the search bar, the tab bar, the list itself). An ad opened by a link does not
- * wait for the list's code. Only modules statically reachable from those screens are taken, so
- * nothing a later screen alone needs moves into them; the ad screen's own modules stay in its
- * route's chunks. Ionic's elements take part since each `@ionic/vue` wrapper a screen imports has
- * a module of its own (`ionicVuePerComponent`): an element is reachable from a screen only when
- * one of its modules uses it.
- */
-const LIST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
-const TABS = /[\\/]src[\\/]core[\\/]layout[\\/]TabsLayout\.vue$/
-const AD_SCREEN = /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/
-const MAIN = /[\\/]src[\\/]main\.ts$/
-/** What the two first screens draw right after their first frame, each loaded on its own. */
-const FIRST_SCREENS_LATER_PARTS = [
-  /[\\/]src[\\/]browse[\\/]list[\\/]ListRefresher\.vue$/,
-  /[\\/]src[\\/]detail[\\/]ad[\\/]AdGallerySwiper\.vue$/,
-  /[\\/]src[\\/]detail[\\/]ad[\\/]AdDetailMore\.vue$/,
-]
-
-/** Whether a module is statically reachable from a module `root` picks, walking up its importers. */
-function reachableFrom(root: (id: string, info: Rolldown.ModuleInfo) => boolean) {
-  const reachable = new Set<string>()
-  // Only positive answers are kept, as a walk that meets an import cycle cannot give a final
-  // negative answer for the modules on it.
-  const walk = (id: string, ctx: Rolldown.ChunkingContext, visiting: Set<string>): boolean => {
-    if (reachable.has(id)) return true
-    if (visiting.has(id)) return false
-    visiting.add(id)
-    const info = ctx.getModuleInfo(id)
-    if (info === null) return false
-    if (root(id, info) || info.importers.some((importer) => walk(importer, ctx, visiting))) {
-      reachable.add(id)
-      return true
-    }
-    return false
-  }
-  return (id: string, ctx: Rolldown.ChunkingContext) => walk(id, ctx, new Set())
-}
-
-function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
-  const fromEntry = reachableFrom((_, info) => info.isEntry)
-  const fromList = reachableFrom((id) => LIST_SCREEN.test(id) || TABS.test(id))
-  const fromAd = reachableFrom((id) => AD_SCREEN.test(id))
-  // The entry stays in a chunk of its own: it awaits the router, which may import a lazy screen
-  // that imports these chunks, and a chunk that waits for itself never finishes loading.
-  return (id, ctx) => {
-    if (MAIN.test(id) || ctx.getModuleInfo(id)?.isEntry === true) return null
-    if (fromEntry(id, ctx)) return 'first-paint'
-    if (!fromList(id, ctx)) return null
-    return fromAd(id, ctx) ? 'first-paint' : 'list-screen'
-  }
-}
 
 /**
  * The web build as an installable app that opens without a network: a service worker precaches
@@ -238,7 +141,7 @@ export default defineConfig({
     // The Host header stays the dev server's: the client signs the URL it addressed.
     proxy: Object.fromEntries(['/api', '/uploads', '/gateway'].map((path) => [path, { target: backend, changeOrigin: false }])),
   },
-  // The rewrites of Ionic's code, and what else depends on its internals: build/ionic.ts.
+  // The rewrites of Ionic's code, and what else depends on its internals: build/ionic/index.ts.
   build: {
     target: 'es2022',
     manifest: true,

@@ -1,6 +1,7 @@
 import { test, expect } from '../fixtures'
 import { settled } from '../support/settle'
-import { isListRequest, openList, pressHardwareBack, pullToRefresh, query, scrollToEnd, shot } from './support'
+import { pressHardwareBack } from '../support/navigation'
+import { isListRequest, openList, pullToRefresh, query, scrollToEnd, shot } from './support'
 
 test.describe('ads list', () => {
   test('first request, initial chips, cards and the showcase', async ({ page }) => {

@@ -18,32 +18,6 @@ export async function openList(page: Page) {
   return request
 }
 
-/**
- * The hardware back button as the screen framework raises it on a phone: every registered handler
- * is offered, the one with the highest priority runs and may pass the press on.
- */
-export async function pressHardwareBack(page: Page) {
-  await page.evaluate(() => {
-    type Handler = { priority: number; handler: (next: () => void) => unknown; id: number }
-    const handlers: Handler[] = []
-    let id = 0
-    const event = new CustomEvent('ionBackButton', {
-      detail: {
-        register(priority: number, handler: Handler['handler']) {
-          handlers.push({ priority, handler, id: id++ })
-        },
-      },
-    })
-    document.dispatchEvent(event)
-    const ordered = handlers.sort((a, b) => b.priority - a.priority || b.id - a.id)
-    const run = (index: number) => {
-      const entry = ordered[index]
-      if (entry) void entry.handler(() => run(index + 1))
-    }
-    run(0)
-  })
-}
-
 export const shot = screenshot
 
 /** Scrolls the list to its end, where the endless-scroll trigger waits. */

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures'
+import { watchRequests } from '../support/requests'
 import {
   advertiserWithAd,
   bubbles,
@@ -7,7 +8,6 @@ import {
   secondPhone,
   sendButton,
   setPageHidden,
-  watchRequests,
   write,
 } from './support'
 

@@ -1,8 +1,7 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test'
 import { storeSession, type BackendApi, type Session } from '../fixtures'
-import { createAd, createOwner } from '../detail/support'
-
-export { createAd, createOwner, watchRequests } from '../detail/support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
 
 /** An advertiser with his own session, and one ad of his. */
 export async function advertiserWithAd(api: BackendApi, title: string, name = 'فروشنده گفتگو') {

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown } from '../detail/support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { expectAdShown } from '../detail/support'
 import { shot } from './support'
 
 /** Relative luminance of a computed CSS colour such as "rgb(18, 19, 24)". */

@@ -1,5 +1,7 @@
 import { expect, test, uniqueMobile } from '../fixtures'
-import { createAd, createOwner, expectAdShown } from '../detail/support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { expectAdShown } from '../detail/support'
 import { recordServerTexts, shot, westernDigitsShown } from './support'
 
 const modal = (page: import('@playwright/test').Page) => page.locator('ion-modal')

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, uniqueMobile } from '../fixtures'
-import { createAd, createOwner, expectAdShown } from '../detail/support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { expectAdShown } from '../detail/support'
 import { shot } from './support'
 
 const modal = (page: Page) => page.locator('ion-modal')

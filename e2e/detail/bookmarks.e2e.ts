@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, uniqueMobile, type BackendApi, type Session } from '../fixtures'
-import { createAd, expectAdShown } from './support'
+import { createAd } from '../support/ads'
+import { expectAdShown } from './support'
 import { nextFrames } from '../support/settle'
 
 const PASSWORD = 'Secret-pass-1'

@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown, toast, watchRequests } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { expectAdShown, toast } from './support'
 import { settled } from '../support/settle'
 
 /** Writes comments as another user and lets them through moderation. */

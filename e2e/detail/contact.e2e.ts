@@ -1,5 +1,9 @@
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown, navigateInApp, toast, watchRequests } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { navigateInApp } from '../support/navigation'
+import { watchRequests } from '../support/requests'
+import { expectAdShown, toast } from './support'
 import { settled } from '../support/settle'
 
 test.describe('counting a view', () => {

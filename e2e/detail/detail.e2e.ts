@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures'
-import { adBody, createAd, createOwner, detailTitle, expectAdShown, toast, watchRequests } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { adBody, detailTitle, expectAdShown, toast } from './support'
 import { settled } from '../support/settle'
 
 test.describe('opening an ad', () => {

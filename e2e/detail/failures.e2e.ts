@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { createAd, expectAdShown, toast } from './support'
+import { createAd } from '../support/ads'
+import { expectAdShown, toast } from './support'
 
 const FAILURE = 'مشکلی در انجام عملیات بوجود آمده است'
 const OFFLINE = 'ارتباط خود با اینترنت را چک کنید'

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { expectAdShown } from './support'
 
 /** Collects what the browser reports about drawing from the very start of the page. */
 async function observeDrawing(page: Page) {

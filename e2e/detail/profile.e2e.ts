@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown, toast, watchRequests } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { expectAdShown, toast } from './support'
 import { screenshot, settled } from '../support/settle'
 
 test('the seller profile: counters, ads grid with paging, contact card and its links', async ({ page, api }) => {

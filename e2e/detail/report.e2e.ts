@@ -1,5 +1,7 @@
 import { expect, test } from '../fixtures'
-import { createAd, expectAdShown, toast, watchRequests } from './support'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { expectAdShown, toast } from './support'
 
 test('"سایر موارد" with blank text is refused; a price report is sent without description', async ({ page, api }) => {
   const id = await createAd(api, { title: 'آگهی مشکوک' })

@@ -1,5 +1,7 @@
 import { expect, test } from '../fixtures'
-import { createAd, createOwner, expectAdShown } from './support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { expectAdShown } from './support'
 import { screenshot } from '../support/settle'
 
 const LONG_TEXT = Array.from({ length: 14 }, (_, i) => `<p>بند ${i + 1}: دوچرخه در وضعیت بسیار خوب، <b>بدون خط و خش</b> و با لوازم جانبی.</p>`).join('')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { createAd, expectAdShown } from './support'
+import { createAd } from '../support/ads'
+import { expectAdShown } from './support'
 import { screenshot, settled } from '../support/settle'
 
 /** Waits until every picture of the page has loaded or failed, so that any `onerror` has had its turn. */

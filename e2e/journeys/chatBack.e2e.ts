@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
-import { bubbles, createAd, createOwner, watchRequests, write } from '../chat/support'
+import { createOwner } from '../support/accounts'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { bubbles, write } from '../chat/support'
 import { expectScreen, headerBack, settled, step, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 }, signedInUser: true })

@@ -1,7 +1,7 @@
 import { expect, test, uniqueMobile } from '../fixtures'
 import { addPicture, fillTitleAndDescription, makePicture, pickCategory, pickLocation, pickPlan, uploadedTiles } from '../submit/support'
-import { payOnGateway } from '../myads/support'
-import { pressHardwareBack } from '../browse/support'
+import { payOnGateway } from '../support/payments'
+import { pressHardwareBack } from '../support/navigation'
 import { codeFor, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })

@@ -1,5 +1,7 @@
 import { expect, test } from '../fixtures'
-import { payOnGateway, pendingPaymentAd, signedInOwner } from '../myads/support'
+import { signedInOwner } from '../support/accounts'
+import { pendingPaymentAd } from '../support/ads'
+import { payOnGateway } from '../support/payments'
 import { expectScreen, headerBack, settled, step, tab, tabBar, watchErrors } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })

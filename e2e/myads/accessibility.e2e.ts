@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { fundWallet, modal, ownAd, pendingPaymentAd, PLANS, signedInOwner } from './support'
+import { signedInOwner } from '../support/accounts'
+import { ownAd, pendingPaymentAd, PLANS } from '../support/ads'
+import { fundWallet } from '../support/payments'
+import { modal } from './support'
 
 // Ionic's tab bar is a tablist outside any landmark (the framework's structure), and ribbon
 // colours come from the server's plans as they are.

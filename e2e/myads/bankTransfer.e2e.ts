@@ -1,5 +1,7 @@
 import { expect, test } from '../fixtures'
-import { adOf, modal, pendingPaymentAd, shot, signedInOwner, receiptPhoto, toast } from './support'
+import { signedInOwner } from '../support/accounts'
+import { pendingPaymentAd } from '../support/ads'
+import { adOf, modal, shot, receiptPhoto, toast } from './support'
 
 test.describe('paying by bank transfer', () => {
   test('the proof form shows the card, checks the fields, sends the receipt, and staff approval pays the ad', async ({ page, api }) => {

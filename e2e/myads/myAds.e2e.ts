@@ -1,6 +1,8 @@
 import { expect, test } from '../fixtures'
-import { watchRequests } from '../detail/support'
-import { alertBox, modal, ownAd, PLANS, shot, signedInOwner, toast } from './support'
+import { watchRequests } from '../support/requests'
+import { signedInOwner } from '../support/accounts'
+import { ownAd, PLANS } from '../support/ads'
+import { alertBox, modal, shot, toast } from './support'
 
 test.describe('my ads', () => {
   test('lists the own ads with their status badges and opens an ad\'s actions', async ({ page, api }) => {

@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures'
-import { watchRequests } from '../detail/support'
-import { adOf, fundWallet, modal, payOnGateway, pendingPaymentAd, shot, signedInOwner, walletOf } from './support'
+import { watchRequests } from '../support/requests'
+import { signedInOwner } from '../support/accounts'
+import { pendingPaymentAd } from '../support/ads'
+import { fundWallet, payOnGateway, walletOf } from '../support/payments'
+import { adOf, modal, shot } from './support'
 
 test.describe('paying for an ad', () => {
   test('through the gateway: the simulator pays, the result page shows it and the ad comes back paid', async ({ page, api }) => {

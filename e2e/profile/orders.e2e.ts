@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type BackendApi, type Session } from '../fixtures'
-import { watchRequests } from '../detail/support'
-import { fundWallet, pendingPaymentAd, PLANS, signedInOwner, type Owner } from '../myads/support'
+import { watchRequests } from '../support/requests'
+import { type Account, signedInOwner } from '../support/accounts'
+import { pendingPaymentAd, PLANS } from '../support/ads'
+import { fundWallet } from '../support/payments'
 import { holdRequests, shot, signedInAccount } from './support'
 
 interface Order {
@@ -164,7 +166,7 @@ test.describe('order detail', () => {
 })
 
 /** Pays the ad's plan from the wallet, as the payment modal does; the order's uuid. */
-async function payFromWallet(api: BackendApi, owner: Owner, adId: number) {
+async function payFromWallet(api: BackendApi, owner: Account, adId: number) {
   const paid = await api.request<{ order_uuid: string }>('POST', '/payment/start', {
     body: { ad_id: adId, nature: 'add-new', plan: PLANS.gold, payment_method: 'wallet' },
     token: owner.token,
@@ -173,7 +175,7 @@ async function payFromWallet(api: BackendApi, owner: Owner, adId: number) {
   return paid.body.order_uuid
 }
 
-async function walletOwner(api: BackendApi, page: Page): Promise<Owner> {
+async function walletOwner(api: BackendApi, page: Page): Promise<Account> {
   const owner = await signedInOwner(api, page)
   await fundWallet(api, owner, 1_000_000)
   return owner

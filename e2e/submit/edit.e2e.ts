@@ -1,5 +1,7 @@
 import { expect, storeSession, test } from '../fixtures'
-import { createAd, toast, watchRequests } from '../detail/support'
+import { createAd } from '../support/ads'
+import { watchRequests } from '../support/requests'
+import { toast } from '../support/overlays'
 import { tiles } from './support'
 
 const SILVER_PLAN = 3

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures'
 import type { Page } from '@playwright/test'
-import { watchRequests } from '../detail/support'
+import { watchRequests } from '../support/requests'
 import {
   DESCRIPTION,
   TITLE,

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures'
-import { watchRequests } from '../detail/support'
+import { watchRequests } from '../support/requests'
 import { addPicture, makePicture, openSubmit, pickPlan, tiles, uploadedTiles } from './support'
 
 /** The JPEG with an EXIF orientation mark, as phone cameras write them. */

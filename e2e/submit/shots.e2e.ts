@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, storeSession, test } from '../fixtures'
-import { createAd } from '../detail/support'
+import { createAd } from '../support/ads'
 import { addPicture, makePicture, openSubmit, selectField, shot, uploadedTiles } from './support'
 
 test.use({ viewport: { width: 412, height: 915 } })

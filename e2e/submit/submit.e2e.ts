@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures'
-import { watchRequests } from '../detail/support'
-import { pressHardwareBack } from '../browse/support'
+import { watchRequests } from '../support/requests'
+import { pressHardwareBack } from '../support/navigation'
 import {
   addPicture,
   fillTitleAndDescription,

@@ -23,3 +23,19 @@ export async function signedInAccount(api: BackendApi, page: Page, name: string 
   await storeSession(page, account)
   return account
 }
+
+/** An account that posts ads, signed in in the page before it loads. */
+export const signedInOwner = (api: BackendApi, page: Page, name = 'مالک آگهی'): Promise<Account> => signedInAccount(api, page, name)
+
+let ownerCounter = 0
+/** An account made directly on the backend (an e-mail one, so it has no phone to fall back on). */
+export async function createOwner(api: BackendApi, name = 'فروشنده آزمایشی') {
+  ownerCounter += 1
+  const identifier = `owner-${Date.now()}-${process.pid}-${ownerCounter}@example.com`
+  const answer = await api.testRoute<{ id: number; uuid: string; token: string }>('POST', '/accounts', {
+    identifier,
+    password: 'Secret-pass-1',
+    name,
+  })
+  return { ...answer, identifier }
+}

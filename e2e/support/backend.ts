@@ -1,15 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import { createHmac } from 'node:crypto'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_APP_KEY, DEFAULT_SIGNING_SECRET } from '../../server/src/config.ts'
+import { sign } from '../../server/src/plugins/signature.ts'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
 // The development backend's defaults; the web build under test carries the same values.
-export const APP_KEY = process.env.DALVORA_APP_KEY ?? '3eaa61bc88fc70a694b451a0b8060ff2c98ef1609c7a5b882fb245ac6d36418a'
-export const SIGNING_SECRET =
-  process.env.DALVORA_SIGNING_SECRET ?? 'ba04424d6d884895c83a9192a1ec9a0b2740cc91d4b5b5911f9d7ee414f64a7b'
+export const APP_KEY = process.env.DALVORA_APP_KEY ?? DEFAULT_APP_KEY
+export const SIGNING_SECRET = process.env.DALVORA_SIGNING_SECRET ?? DEFAULT_SIGNING_SECRET
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -79,14 +79,14 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   }
 }
 
-/** Signs like the app: HMAC-SHA256 over timestamp + absolute URL without the query. */
+/** Signs as the app does, with the backend's own signing: over timestamp + absolute URL without the query. */
 export function signedHeaders(absoluteUrl: string, token?: string): Record<string, string> {
   const timestamp = String(Math.floor(Date.now() / 1000))
   const path = absoluteUrl.split('?')[0] ?? absoluteUrl
   return {
     'X-App-Key': APP_KEY,
     'X-Timestamp': timestamp,
-    'X-Signature': createHmac('sha256', SIGNING_SECRET).update(timestamp + path).digest('hex'),
+    'X-Signature': sign(SIGNING_SECRET, timestamp, path),
     ...(token ? { Authorization: `Bearer ${token}` } : {}),
   }
 }

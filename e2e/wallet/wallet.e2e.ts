@@ -1,6 +1,10 @@
 import { expect, test } from '../fixtures'
-import { watchRequests } from '../detail/support'
-import { fundWallet, pendingPaymentAd, shot, signedInOwner, toast, walletOf } from '../myads/support'
+import { watchRequests } from '../support/requests'
+import { signedInOwner } from '../support/accounts'
+import { pendingPaymentAd } from '../support/ads'
+import { fundWallet, walletOf } from '../support/payments'
+import { toast } from '../support/overlays'
+import { stillShot as shot } from '../support/settle'
 
 test.describe('wallet', () => {
   test('a top-up through the simulator comes back to its receipt, and the same return again adds nothing', async ({ page, api }) => {

@@ -115,6 +115,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   )
   await app.register((await import('./gateway/plugin.ts')).default)
+  await app.register((await import('./appLinks/plugin.ts')).default, config.appLinks)
 
   if (config.testMode) {
     const { default: testing } = await import('./testing/routes.ts')

@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import type { LimitSettings } from './plugins/limits.ts'
+import { appLinksFromEnv, type AppLinkSettings } from './appLinks/plugin.ts'
 
 /**
  * Settings of the development backend. Every value can be overridden from the environment;
@@ -34,6 +35,8 @@ export interface ServerConfig {
   limits: LimitSettings
   /** Days a session token lives after its last use; a sign-in with it renews the time. */
   tokenLifetimeDays: number
+  /** What the app-link files of /.well-known say: the app, its signing certificates, its team. */
+  appLinks: AppLinkSettings
   /**
    * Compares every answer a response schema writes with its plain JSON text and fails the request
    * when they differ (tests): a schema may speed an answer up, never shorten or reorder it.
@@ -84,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.DALVORA_LOG === '1',
     limits: limitsFromEnv(env),
     tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
+    appLinks: appLinksFromEnv(env),
   }
 }
 

@@ -1,4 +1,4 @@
-// The tab elements, defined here rather than by `@ionic/vue` (see build/ionic.ts,
+// The tab elements, defined here rather than by `@ionic/vue` (see build/ionic/,
 // `ionicTabsElementsWithTheirLayout`): they load with the tabs layout, not with the app's first
 // chunk, which an ad opened by a link also waits for.
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js'

@@ -3,10 +3,7 @@ import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import { AppConfig } from '../config/AppConfig'
-
-export const PAYMENT_SCHEME = 'zul.dalvora.application'
-const PAYMENT_TARGET = 'payment'
-const APP_LINK_PATH = '/payment/callback'
+import { APP_LINK_PATH, PAYMENT_SCHEME, PAYMENT_TARGET } from './paymentLinks'
 
 /** The query of a payment link as a map (last value wins), or undefined when the URL is not one. */
 export function parsePaymentDeepLink(

@@ -2,7 +2,7 @@
  * When the app's first screen is drawn: the ads list once its first pictures are, an ad once its
  * main picture is (each screen says so), any other first screen once the page has loaded
  * (`src/main.ts`). Work the first screen does not need, such as Ionic's tap, keyboard and
- * back-button helpers (`ionicAppHelpersAfterFirstScreen` in build/ionic.ts), waits for it instead
+ * back-button helpers (`ionicAppHelpersAfterFirstScreen` in build/ionic/appHelpersAfterFirstScreen.ts), waits for it instead
  * of fetching its code while the first screen's pictures are still on their way.
  */
 

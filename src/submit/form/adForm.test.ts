@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { useVuelidate } from '@vuelidate/core'
 import { createPinia, setActivePinia } from 'pinia'
@@ -58,16 +58,28 @@ describe('ad form rules', () => {
   })
 
   it('brings the plan rule into force once the settings arrive', async () => {
+    // The model's first read of a setting asks the server for them: the answer is held here
+    // until the rule has been seen off.
+    let answer!: (response: Response) => void
+    const settingsRequest = vi.fn((_url: string) => new Promise<Response>((resolve) => (answer = resolve)))
+    vi.stubGlobal('fetch', settingsRequest)
     const scope = effectScope()
-    const model = scope.run(() => useAdFormModel())!
-    model.touch()
-    await nextTick()
-    expect(model.errors('plan_text')).toBeNull()
-    useSettingsStore().setAll({ settings: [{ key: 'APP_CAN_ADD_SPECIAL_ADS', value: 'YES' }] })
-    await nextTick()
-    model.touch()
-    expect(model.errors('plan_text')).toEqual([REQUIRED_MESSAGE])
-    scope.stop()
+    try {
+      const model = scope.run(() => useAdFormModel())!
+      model.touch()
+      await nextTick()
+      expect(model.errors('plan_text')).toBeNull()
+      await vi.waitFor(() => expect(settingsRequest).toHaveBeenCalledOnce())
+      expect(new URL(settingsRequest.mock.calls[0]![0]).pathname).toBe('/api/settings')
+      answer(new Response(JSON.stringify([{ key: 'APP_CAN_ADD_SPECIAL_ADS', value: 'YES' }]), { status: 200 }))
+      await vi.waitFor(() => expect(useSettingsStore().isAlreadyFetched).toBe(true))
+      await nextTick()
+      model.touch()
+      expect(model.errors('plan_text')).toEqual([REQUIRED_MESSAGE])
+    } finally {
+      scope.stop()
+      vi.unstubAllGlobals()
+    }
   })
 })
 

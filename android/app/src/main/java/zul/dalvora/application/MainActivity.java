@@ -1,0 +1,5 @@
+package zul.dalvora.application;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { ICON_PREFIX, parseIcons, splitIconImports } from './ioniconsPerIcon'
+import { icons } from './testing'
+
+describe('one module per icon', () => {
+  it('reads every icon of the installed ionicons', () => {
+    const parsed = parseIcons(icons)
+    expect(parsed.size).toBe(icons.match(/^export /gm)!.length)
+    expect(parsed.get('closeOutline')).toMatch(/^"data:image\/svg\+xml;utf8,<svg /)
+  })
+
+  it.each([
+    ['an icon exported by reference', `${icons}\nexport const extra = closeOutline;\n`],
+    ['a re-export', `${icons}\nexport { closeOutline as shut };\n`],
+    ['no icons at all', '/* nothing */\n'],
+  ])('stops on a doctored icon list with %s', (_case, source) => {
+    expect(() => parseIcons(source)).toThrow('ionicons/icons no longer looks as expected')
+  })
+
+  it('splits named imports of known icons and keeps any other statement', () => {
+    const known = parseIcons(icons)
+    expect(splitIconImports(`import { closeOutline, heart as like } from "ionicons/icons";`, known)).toBe(
+      `import closeOutline from '${ICON_PREFIX}closeOutline';import like from '${ICON_PREFIX}heart';`,
+    )
+    const unknown = `import { closeOutline, notAnIcon } from 'ionicons/icons'`
+    expect(splitIconImports(unknown, known)).toBe(unknown)
+  })
+})

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+/** Icon name -> its source text (a quoted data URL). Throws if any export is in another form. */
+export function parseIcons(source: string): Map<string, string> {
+  const icons = new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]))
+  if (icons.size === 0 || icons.size !== (source.match(/^export /gm)?.length ?? 0)) {
+    throw new Error('ionicons/icons no longer looks as expected')
+  }
+  return icons
+}
+
+const namedIconImports = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g
+export const ICON_PREFIX = '\0dalvora-ionicon:'
+
+/**
+ * Turns named imports from `ionicons/icons` into one import per icon; a statement naming anything
+ * that is not a known icon is kept as it is.
+ */
+export function splitIconImports(code: string, icons: ReadonlyMap<string, string>): string {
+  return code.replace(namedIconImports, (statement, names: string) => {
+    const bindings = names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => name.split(/\s+as\s+/))
+    if (bindings.some(([icon]) => !icons.has(icon!))) return statement
+    return bindings.map(([icon, local]) => `import ${local ?? icon} from '${ICON_PREFIX}${icon}';`).join('')
+  })
+}
+
+/**
+ * `ionicons/icons` is one module holding every icon, so every icon any screen imports lands in
+ * the first chunk. Here a module's named imports from it become imports of one module per icon,
+ * which the bundler puts with the screens that use it. Other forms of import keep the original
+ * module. The build stops if that file no longer looks as expected.
+ */
+export function ioniconsPerIcon(): Plugin {
+  let icons: Map<string, string> | undefined
+  return {
+    name: 'dalvora-ionicons-per-icon',
+    apply: 'build',
+    async transform(code, id) {
+      if (!code.includes('ionicons/icons') || id.startsWith('\0')) return null
+      if (icons === undefined) {
+        const resolved = await this.resolve('ionicons/icons', id)
+        if (resolved === null) this.error('ionicons/icons not found')
+        try {
+          icons = parseIcons(readFileSync(resolved.id, 'utf8'))
+        } catch (error) {
+          this.error((error as Error).message)
+        }
+      }
+      const patched = splitIconImports(code, icons)
+      return patched === code ? null : { code: patched, map: null }
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? { id: source, moduleSideEffects: false } : null
+    },
+    load(id) {
+      return id.startsWith(ICON_PREFIX) ? `export default ${icons?.get(id.slice(ICON_PREFIX.length))}` : null
+    },
+  }
+}
