@@ -5,6 +5,7 @@ import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './pass
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
 import { failureBody } from './replies.ts'
+import { cleanLine } from './visibleText.ts'
 
 /** An HTTP status with the JSON body to answer. */
 export interface Outcome {
@@ -218,7 +219,7 @@ export class SignInService {
     const invalid = this.checkPassword(password, text(rawConfirmation))
     if (invalid) return invalid
     // A display name is optional here; the profile screen sets it otherwise.
-    const name = text(rawName).trim() || null
+    const name = cleanLine(text(rawName)) || null
     const passwordHash = await hashPassword(password)
     const activateNow = !this.needsActivation()
     // Hashing yields the thread: look again so that two registrations of one address make one account.

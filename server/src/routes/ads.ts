@@ -4,6 +4,7 @@ import { statusAfterWrite } from '../ads/planRules.ts'
 import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
+import { isBlank, trimVisible } from '../lib/visibleText.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -112,7 +113,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { id, type } = request.body
-      const description = request.body.description?.trim() || null
+      const given = request.body.description
+      const description = given === null || given === undefined || isBlank(given) ? null : trimVisible(given)
       if (type === 'other' && !description) return invalid(reply, 'برای گزینه «سایر موارد» لطفا توضیحات را وارد کنید')
       const row = app.adsRepository.find(id)
       if (!row || row.status_code !== 'active') return notFound(reply)

@@ -4,6 +4,7 @@ import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
 import { failure } from '../lib/replies.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
 const MESSAGE_MAX = 2000
 
@@ -99,9 +100,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const userId = request.user!.id
       const chat = participantChat(request.body.id, userId, reply)
       if (!chat) return reply
-      const text = (request.body.message ?? '').trim()
-      if (!text) return failure(reply, 422, texts.emptyMessage)
-      if (text.length > MESSAGE_MAX) return failure(reply, 422, texts.longMessage)
+      const text = cleanLine(request.body.message ?? '')
+      if (isBlank(text)) return failure(reply, 422, texts.emptyMessage)
+      if (isLongerThan(text, MESSAGE_MAX)) return failure(reply, 422, texts.longMessage)
       const row = chats.add(chat.id, userId, text)
       // One unread notice per conversation is enough to bring the other participant back.
       const receiver = chat.asker_id === userId ? chat.owner_id : chat.asker_id

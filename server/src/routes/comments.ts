@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { invalid, notFound } from '../lib/replies.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 export const COMMENTS_PER_PAGE = 10
@@ -38,9 +39,9 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const body = request.body.body.trim()
-      if (!body) return invalid(reply, 'متن دیدگاه را وارد کنید')
-      if (body.length > 1000) return invalid(reply, 'متن دیدگاه نباید بیش از ۱۰۰۰ کاراکتر باشد')
+      const body = cleanLine(request.body.body)
+      if (isBlank(body)) return invalid(reply, 'متن دیدگاه را وارد کنید')
+      if (isLongerThan(body, 1000)) return invalid(reply, 'متن دیدگاه نباید بیش از ۱۰۰۰ کاراکتر باشد')
       const row = app.adsRepository.find(request.body.id)
       if (!row || row.status_code !== 'active') return notFound(reply)
       const comment = app.commentsRepository.add(row.id, request.user!.id, body)

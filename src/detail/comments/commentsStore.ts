@@ -3,8 +3,9 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { isBlank, trimVisible } from '@/core/forms/visibleText'
 import { latestOnly } from '@/core/utils/latestOnly'
-import type { AdId } from '@/browse/AdsService'
+import { parseAdId, type AdId } from '@/browse/AdsService'
 
 export interface CommentRecord {
   id: number
@@ -117,8 +118,8 @@ export const useCommentsStore = defineStore('comments', () => {
   }
 
   async function submitComment(payload: { body: string; token?: string }) {
-    const body = payload.body.trim()
-    if (body === '') return undefined
+    const body = trimVisible(payload.body)
+    if (isBlank(body)) return undefined
     setLoading(true)
     setError(null)
     const forAd = adId.value
@@ -126,7 +127,7 @@ export const useCommentsStore = defineStore('comments', () => {
     let result: SubmitResult | ApiResult | undefined
     try {
       result = await ApiClient.post<SubmitResult>(AppConfig.apiUrl('ads.sendComment'), {
-        id: forAd,
+        id: forAd === null ? null : parseAdId(forAd),
         body,
         token: payload.token,
       })
