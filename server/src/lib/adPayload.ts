@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AdInput } from '../ads/types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
-import { toWesternDigits } from './persian.ts'
+import { readDecimal, NUMBER_MAX_DIGITS } from './decimal.ts'
+import { toPersianDigits, toWesternDigits } from './persian.ts'
+import { cleanLine, isBlank, isLongerThan, trimVisible, visibleLength } from './visibleText.ts'
 
 /** The only form of picture name the upload endpoint hands out. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/
@@ -9,6 +11,9 @@ export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/
 export type PayloadResult = { ok: true; input: AdInput; plan: PlanRow } | { ok: false; message: string }
 
 const fail = (message: string): PayloadResult => ({ ok: false, message })
+
+export const numberTooLong = (title: string) =>
+  `مقدار فیلد «${title}» حداکثر می‌تواند ${toPersianDigits(NUMBER_MAX_DIGITS)} رقم داشته باشد`
 
 const scalar = { type: ['string', 'number', 'null'] } as const
 
@@ -47,7 +52,7 @@ function optionalText(value: unknown, max: number): string | null | false {
   if (value === null || value === undefined) return null
   const t = text(value)
   if (t === null || t.length > max) return false
-  return t.trim() === '' ? null : t.trim()
+  return isBlank(t) ? null : trimVisible(t)
 }
 
 function coordinate(value: unknown, limit: number): number | null {
@@ -79,15 +84,18 @@ export function readAdPayload(
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('اطلاعات آگهی ارسال نشده است')
   const b = body as Record<string, unknown>
 
-  const title = text(b.title)
-  if (title === null || title.trim() === '') return fail('عنوان آگهی را وارد کنید')
-  if (title.length < 10) return fail('عنوان آگهی باید حداقل ۱۰ کاراکتر باشد')
-  if (title.length > 100) return fail('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
+  // Lengths count what readers see, as the form does: a title of invisible characters is empty.
+  const givenTitle = text(b.title)
+  const title = givenTitle === null ? '' : cleanLine(givenTitle)
+  if (isBlank(title)) return fail('عنوان آگهی را وارد کنید')
+  if (visibleLength(title) < 10) return fail('عنوان آگهی باید حداقل ۱۰ کاراکتر باشد')
+  if (isLongerThan(title, 100)) return fail('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
 
-  const description = text(b.description)
-  if (description === null || description.trim() === '') return fail('توضیحات آگهی را وارد کنید')
-  if (description.length < 20) return fail('توضیحات آگهی باید حداقل ۲۰ کاراکتر باشد')
-  if (description.length > 5000) return fail('توضیحات آگهی نباید بیش از ۵۰۰۰ کاراکتر باشد')
+  const givenDescription = text(b.description)
+  const description = givenDescription === null ? '' : trimVisible(givenDescription)
+  if (isBlank(description)) return fail('توضیحات آگهی را وارد کنید')
+  if (visibleLength(description) < 20) return fail('توضیحات آگهی باید حداقل ۲۰ کاراکتر باشد')
+  if (isLongerThan(description, 5000)) return fail('توضیحات آگهی نباید بیش از ۵۰۰۰ کاراکتر باشد')
 
   const locationId = Number(b.location)
   if (!Number.isInteger(locationId) || !app.locationsRepository.isCity(locationId)) return fail('موقعیت مکانی (شهر) را انتخاب کنید')
@@ -137,6 +145,9 @@ export function readAdPayload(
     const raw = Object.hasOwn(given, field.field_name) ? given[field.field_name] : null
     const empty = raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')
     if (empty) return fail(`وارد کردن فیلد «${field.title}» ضروری است`)
+    if (field.inputType !== 'select' && field.inputType !== 'radio' && readDecimal(raw) === 'too-long') {
+      return fail(numberTooLong(field.title))
+    }
     const value = app.customFieldsRepository.normalise(field, raw)
     if (!value) return fail(`مقدار فیلد «${field.title}» نامعتبر است`)
     fields.push({ fieldId: field.id, ...value })
@@ -165,8 +176,8 @@ export function readAdPayload(
     ok: true,
     plan,
     input: {
-      title: title.trim(),
-      description: description.trim(),
+      title,
+      description,
       address,
       ownerPhone,
       ownerEmail,
