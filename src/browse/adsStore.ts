@@ -236,7 +236,7 @@ export const useAdsStore = defineStore('ads', () => {
 
   async function incrementViews(payload: { id: AdId }): Promise<void> {
     const result = await ApiClient.post<ApiResult & { views?: number }>(AppConfig.apiUrl('ads.incrementViews'), {
-      id: payload.id,
+      id: parseAdId(payload.id),
     })
     if (result && (result as ApiResult).status === true) {
       incrementViewsOf({ id: payload.id, views: Number((result as { views?: number }).views) })

@@ -73,7 +73,7 @@ export function useChatService() {
   async function deliver(entry: UnsentMessage, token: string): Promise<SendOutcome> {
     try {
       const result = await ApiClient.post<SendResult>(AppConfig.apiUrl('chat.sendMessage'), {
-        id: entry.chat_id,
+        id: Number(entry.chat_id),
         message: entry.message,
         token,
       })
@@ -93,7 +93,7 @@ export function useChatService() {
   async function startConversation(adId: ChatId): Promise<StartConversationResult | ApiResult | undefined> {
     const token = auth.getToken.value
     if (!token) return undefined
-    return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: adId, token })
+    return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: Number(adId), token })
   }
 
   async function sync(id: ChatId): Promise<void> {
