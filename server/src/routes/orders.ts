@@ -2,6 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { presentOrder } from '../lib/payments.ts'
 import type { OrderRow } from '../repositories/orders.ts'
 import { MALFORMED, failure } from '../lib/replies.ts'
+import { readCardNumber } from '../lib/bankCard.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
 const texts = {
   notFound: 'سفارش یافت نشد',
@@ -10,7 +12,7 @@ const texts = {
   nameRequired: 'نام پرداخت کننده الزامی است',
   nameLong: 'حداکثر ۲۵۵ کاراکتر',
   cardRequired: 'کارت/حساب پرداخت کننده الزامی است',
-  cardLong: 'حداکثر ۵۰ کاراکتر',
+  cardInvalid: 'شماره کارت باید ۱۶ رقم باشد',
   receiptRequired: 'آپلود رسید الزامی است',
   receiptUnknown: 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید',
   badForm: MALFORMED,
@@ -69,12 +71,13 @@ const routes: FastifyPluginAsync = async (app) => {
       }
       if (order.status !== 'awaiting-proof' && order.status !== 'proof-rejected') return failure(reply, 422, texts.notAwaitingProof)
 
-      const name = (fields.bacs_payer_name ?? '').trim()
-      const card = (fields.bacs_payer_card ?? '').trim()
-      if (!name) return failure(reply, 422, texts.nameRequired)
-      if (name.length > 255) return failure(reply, 422, texts.nameLong)
-      if (!card) return failure(reply, 422, texts.cardRequired)
-      if (card.length > 50) return failure(reply, 422, texts.cardLong)
+      const name = cleanLine(fields.bacs_payer_name ?? '')
+      const typedCard = fields.bacs_payer_card ?? ''
+      if (isBlank(name)) return failure(reply, 422, texts.nameRequired)
+      if (isLongerThan(name, 255)) return failure(reply, 422, texts.nameLong)
+      if (isBlank(typedCard)) return failure(reply, 422, texts.cardRequired)
+      const card = readCardNumber(typedCard)
+      if (card === null) return failure(reply, 422, texts.cardInvalid)
 
       let entries: unknown
       try {
