@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { texts as signInTexts } from '../lib/signIn.ts'
-import type { ProfileChanges } from '../repositories/users.ts'
+import { readProfile, SOCIAL_NETWORKS, type ProfileBody } from '../lib/profileFields.ts'
 import { invalid } from '../lib/replies.ts'
-
-const NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
 
 const texts = {
   saved: 'ویرایش با موفقیت انجام شد',
@@ -15,18 +13,8 @@ const texts = {
 }
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
-
-interface ProfileBody {
-  name?: string | null
-  website?: string | null
-  credit_card?: string | null
-  address?: string | null
-  bio?: string | null
-  meta?: Partial<Record<(typeof NETWORKS)[number], string | null>> | null
-}
-
-/** Empty texts are stored as nothing. */
-const clean = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() || null)
+// Profile fields are measured by readProfile, which names the field that is too long.
+const anyText = { type: ['string', 'null'] }
 
 /** The signed-in user's own account: profile details and password. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -59,36 +47,26 @@ const routes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            name: text(100),
-            website: text(255),
-            credit_card: text(32),
-            address: text(500),
-            bio: text(2000),
+            name: anyText,
+            website: anyText,
+            credit_card: anyText,
+            address: anyText,
+            bio: anyText,
             meta: {
               type: ['object', 'null'],
-              properties: Object.fromEntries(NETWORKS.map((n) => [n, text(100)])),
+              properties: Object.fromEntries(SOCIAL_NETWORKS.map((n) => [n, anyText])),
             },
           },
         },
       },
     },
-    async (request) => {
-      const body = request.body ?? {}
-      const changes: ProfileChanges = {
-        name: clean(body.name),
-        website: clean(body.website),
-        credit_card: clean(body.credit_card),
-        address: clean(body.address),
-        bio: clean(body.bio),
+    async (request, reply) => {
+      const reading = readProfile(request.body ?? {})
+      if (!reading.ok) {
+        const { message, errors } = reading
+        return reply.code(422).send({ status: false, message, error_message: message, errors })
       }
-      if (body.meta) {
-        changes.metas = {}
-        for (const network of NETWORKS) {
-          const value = clean(body.meta[network])
-          if (value !== undefined) changes.metas[network] = value
-        }
-      }
-      app.usersRepository.updateProfile(request.user!.id, changes)
+      app.usersRepository.updateProfile(request.user!.id, reading.changes)
       return { status: true, message: texts.saved, user: profileOf(request.user!.id) }
     },
   )
