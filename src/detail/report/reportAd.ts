@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { AppConfig } from '@/core/config/AppConfig'
 import { isBlank, trimVisible } from '@/core/forms/visibleText'
 import { parseAdId, type AdId } from '@/browse/AdsService'
@@ -36,8 +37,11 @@ export function reportBody(adId: AdId, reason: string, description: string, toke
   return body
 }
 
+// The same report sent again (a retry after no answer, the popup opened again) is one report.
+const reportAction = idempotentAction()
+
 export function sendReport(body: RequestParams) {
-  return ApiClient.post(AppConfig.apiUrl('ads.sendReport'), body)
+  return reportAction.run(body, (idempotencyKey) => ApiClient.post(AppConfig.apiUrl('ads.sendReport'), body, { idempotencyKey }))
 }
 
 /** Shows the report popup for one ad; completes when it is closed. */
