@@ -234,7 +234,7 @@ describe('chat messages, comments and profiles', () => {
     expect(res.body).toMatchObject({
       status: false,
       message: 'حداکثر ۱۰۰ کاراکتر',
-      errors: { name: ['حداکثر ۱۰۰ کاراکتر'], bio: ['حداکثر ۲۰۰۰ کاراکتر'], 'meta.telegram': ['حداکثر ۱۰۰ کاراکتر'] },
+      errors: { name: ['حداکثر ۱۰۰ کاراکتر'], bio: ['حداکثر ۲٬۰۰۰ کاراکتر'], 'meta.telegram': ['حداکثر ۱۰۰ کاراکتر'] },
     })
     expect(app.usersRepository.findById(user.id)?.name).toBe('سارا')
     expect(app.usersRepository.profile(user.id).website).toBeNull()

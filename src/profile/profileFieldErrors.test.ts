@@ -13,7 +13,7 @@ import { profileFieldErrors } from './profileForm'
 const refusal = {
   status: false,
   message: 'حداکثر ۱۰۰ کاراکتر',
-  errors: { name: ['حداکثر ۱۰۰ کاراکتر'], bio: ['حداکثر ۲۰۰۰ کاراکتر'], 'meta.telegram': ['حداکثر ۱۰۰ کاراکتر'] },
+  errors: { name: ['حداکثر ۱۰۰ کاراکتر'], bio: ['حداکثر ۲٬۰۰۰ کاراکتر'], 'meta.telegram': ['حداکثر ۱۰۰ کاراکتر'] },
 }
 
 describe('the field messages of a refused save', () => {
@@ -35,7 +35,7 @@ describe('the field messages of a refused save', () => {
   it('are found under the names of the form fields', () => {
     expect(profileFieldErrors({ status: false, field_errors: refusal.errors })).toEqual({
       name: ['حداکثر ۱۰۰ کاراکتر'],
-      bio: ['حداکثر ۲۰۰۰ کاراکتر'],
+      bio: ['حداکثر ۲٬۰۰۰ کاراکتر'],
       meta__telegram_id: ['حداکثر ۱۰۰ کاراکتر'],
     })
   })

@@ -1,5 +1,5 @@
 import type { ProfileChanges } from '../repositories/users.ts'
-import { toPersianDigits } from './persian.ts'
+import { formatNumber } from './persian.ts'
 import { cleanLine, isBlank, isLongerThan, trimVisible } from './visibleText.ts'
 
 export const SOCIAL_NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
@@ -25,7 +25,8 @@ export type FieldErrors = Record<string, string[]>
 
 export type ProfileReading = { ok: true; changes: ProfileChanges } | { ok: false; errors: FieldErrors; message: string }
 
-export const tooLong = (max: number) => `حداکثر ${toPersianDigits(max)} کاراکتر`
+/** Written like the counter under the field: "حداکثر ۲٬۰۰۰ کاراکتر". */
+export const tooLong = (max: number) => `حداکثر ${formatNumber(max)} کاراکتر`
 
 /**
  * A field as it is kept: absent stays absent (not changed), and a text with nothing visible in it is
