@@ -294,3 +294,30 @@ describe('bank transfers', () => {
     expect(bacsOrders()).toBe(2)
   })
 })
+
+describe('the texts of the ad form are texts', () => {
+  it.each<[string, Body]>([
+    ['a title of 42', { title: 42 }],
+    ['a description of true', { description: true }],
+    ['an owner phone given as a number', { owner_phone: 9121112233 }],
+  ])('refuses %s and stores nothing', async (_name, extra) => {
+    const app = await catalogueApp()
+    const user = await member(app)
+    const res = await call(app, {
+      method: 'POST',
+      url: '/api/ad/store',
+      token: user.token,
+      payload: {
+        title: 'گوشی سامسونگ در حد نو',
+        description: 'گوشی کاملا سالم، همراه با جعبه و شارژر اصلی.',
+        location: city(app, 'تهران'),
+        category: cat('phone'),
+        plan: PLANS.free,
+        custom_fields: { price: '12000000', condition: 'used', brand: 'samsung' },
+        ...extra,
+      },
+    })
+    expect(res.code).toBe(422)
+    expect(app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get()).toBe(0)
+  })
+})

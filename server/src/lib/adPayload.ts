@@ -15,7 +15,9 @@ const fail = (message: string): PayloadResult => ({ ok: false, message })
 export const numberTooLong = (title: string) =>
   `مقدار فیلد «${title}» حداکثر می‌تواند ${toPersianDigits(NUMBER_MAX_DIGITS)} رقم داشته باشد`
 
+// Ids and coordinates come as numbers or as the text a route or a picker holds; texts are texts.
 const scalar = { type: ['string', 'number', 'null'] } as const
+const textOnly = { type: ['string', 'null'] } as const
 
 /**
  * The shape of the ad form's body. The fields are read and worded for the user by readAdPayload;
@@ -26,15 +28,15 @@ export const adBodySchema = {
   maxProperties: 50,
   properties: {
     id: scalar,
-    title: scalar,
-    description: scalar,
+    title: textOnly,
+    description: textOnly,
     location: scalar,
     category: scalar,
     plan: scalar,
-    address: scalar,
-    owner_phone: scalar,
-    owner_email: scalar,
-    link: scalar,
+    address: textOnly,
+    owner_phone: textOnly,
+    owner_email: textOnly,
+    link: textOnly,
     latitude: scalar,
     longitude: scalar,
     // Upload names, or the form's picture slots: { id, name, preUploaded }.
