@@ -127,7 +127,7 @@ test.describe('sending', () => {
     await messageInput(page).press('Enter')
     await expect(bubbles(page).filter({ hasText: 'سلام' })).toHaveCount(1)
     await expect(messageInput(page)).toHaveValue('')
-    expect(sends.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([{ id: String(chatId), message: 'سلام', token: null }])
+    expect(sends.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([{ id: chatId, message: 'سلام', token: null }])
   })
   test('what is typed while a send is on its way stays in the input', async ({ page, api, signedIn }) => {
     const { adId } = await advertiserWithAd(api, 'فرش دستباف')

@@ -99,6 +99,6 @@ test.describe('a signed-in writer', () => {
     // A second send would have left with the first, before its answer put the comment on screen.
     await settled(page)
     expect(sends).toHaveLength(1)
-    expect(sends[0]!.body).toMatchObject({ id: String(id), body: 'سلام، هنوز موجود است؟' })
+    expect(sends[0]!.body).toMatchObject({ id, body: 'سلام، هنوز موجود است؟' })
   })
 })

@@ -32,7 +32,7 @@ test.describe('counting a view', () => {
       await expectAdShown(page, 'دومین آگهی بازدید')
       // The count goes out as the ad appears: by the time the page has settled it is in the log.
       await settled(page)
-      await expect.poll(() => counts.map((c) => c.body), { timeout: 2_000 }).toEqual(counted ? [{ id: String(second) }] : [])
+      await expect.poll(() => counts.map((c) => c.body), { timeout: 2_000 }).toEqual(counted ? [{ id: second }] : [])
     })
   }
 })

@@ -53,12 +53,12 @@ test.describe('editing an ad', () => {
     expect(stored.body.ads).toMatchObject({ status_code: 'pending-review', status: 'در انتظار بررسی' })
 
     const body = updates.find((r) => r.method === 'POST')!.body as {
-      id: string
+      id: number
       images: { name: string | null; preUploaded: boolean }[]
       custom_fields: Record<string, unknown>
       custom_field_categories: Record<string, number>
     }
-    expect(body.id).toBe(String(id))
+    expect(body.id).toBe(id)
     expect(body.images).toHaveLength(5)
     expect(body.images.filter((i) => i.preUploaded).map((i) => i.name)).toEqual([
       expect.stringMatching(/\.jpg$/),

@@ -14,6 +14,7 @@ import headersPlugin from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 import { IMMUTABLE, cacheControlFor } from './lib/webCaching.ts'
+import { validatorCompiler } from './lib/validation.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,9 +75,8 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger,
     bodyLimit: 1024 * 1024,
-    // Query values arrive as text and several fields take a number or a text: union types are meant.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
   })
+  app.setValidatorCompiler(validatorCompiler)
   app.decorate('config', config)
   if (config.checkSerialisers) checkSerialisers(app)
   await app.register(headersPlugin)

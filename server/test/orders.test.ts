@@ -113,15 +113,15 @@ describe('bank transfer receipt', () => {
   })
 
   it.each<[string, (picture: string) => Record<string, string>, string]>([
-    ['no payer name', (p) => ({ bacs_payer_name: '   ', bacs_payer_card: '1234', images: JSON.stringify([{ name: p }]) }), 'نام پرداخت کننده الزامی است'],
-    ['a payer name of 256 characters', (p) => ({ bacs_payer_name: 'ا'.repeat(256), bacs_payer_card: '1234', images: JSON.stringify([{ name: p }]) }), 'حداکثر ۲۵۵ کاراکتر'],
+    ['no payer name', (p) => ({ bacs_payer_name: '   ', bacs_payer_card: '6219861012345678', images: JSON.stringify([{ name: p }]) }), 'نام پرداخت کننده الزامی است'],
+    ['a payer name of 256 characters', (p) => ({ bacs_payer_name: 'ا'.repeat(256), bacs_payer_card: '6219861012345678', images: JSON.stringify([{ name: p }]) }), 'حداکثر ۲۵۵ کاراکتر'],
     ['no payer card', (p) => ({ bacs_payer_name: 'سارا', images: JSON.stringify([{ name: p }]) }), 'کارت/حساب پرداخت کننده الزامی است'],
-    ['a payer card of 51 characters', (p) => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1'.repeat(51), images: JSON.stringify([{ name: p }]) }), 'حداکثر ۵۰ کاراکتر'],
-    ['no receipt picture', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1234', images: '[]' }), 'آپلود رسید الزامی است'],
-    ['a receipt entry without a name', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1234', images: JSON.stringify([{ id: 1, name: null }]) }), 'آپلود رسید الزامی است'],
-    ['images that are not JSON', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1234', images: '{oops' }), 'آپلود رسید الزامی است'],
-    ['a picture this server never stored', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1234', images: JSON.stringify([{ name: 'a'.repeat(32) + '.jpg' }]) }), 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید'],
-    ['a path for a picture', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '1234', images: JSON.stringify([{ name: '../../etc/passwd' }]) }), 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید'],
+    ['a payer card that is no card number', (p) => ({ bacs_payer_name: 'سارا', bacs_payer_card: 'abcd efgh', images: JSON.stringify([{ name: p }]) }), 'شماره کارت باید ۱۶ رقم باشد'],
+    ['no receipt picture', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '6219861012345678', images: '[]' }), 'آپلود رسید الزامی است'],
+    ['a receipt entry without a name', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '6219861012345678', images: JSON.stringify([{ id: 1, name: null }]) }), 'آپلود رسید الزامی است'],
+    ['images that are not JSON', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '6219861012345678', images: '{oops' }), 'آپلود رسید الزامی است'],
+    ['a picture this server never stored', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '6219861012345678', images: JSON.stringify([{ name: 'a'.repeat(32) + '.jpg' }]) }), 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید'],
+    ['a path for a picture', () => ({ bacs_payer_name: 'سارا', bacs_payer_card: '6219861012345678', images: JSON.stringify([{ name: '../../etc/passwd' }]) }), 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید'],
   ])('refuses %s and keeps the order waiting', async (_name, fields, message) => {
     const { app, owner, start } = await setup()
     const { order_uuid: uuid } = await start({ gateway: 'Bacs' })
@@ -143,7 +143,7 @@ describe('bank transfer receipt', () => {
     const token = who === 'other' ? other.token : who === 'guest' ? undefined : owner.token
     const res = await sendProof(app, target as string, token, {
       bacs_payer_name: 'سارا',
-      bacs_payer_card: '1234',
+      bacs_payer_card: '6219861012345678',
       images: JSON.stringify([{ name: storedPicture(app) }]),
     })
     expect(res.statusCode).toBe(code)

@@ -290,7 +290,7 @@ describe('views, storing and the two loading views', () => {
     await store.fetchList({})
     await store.find({ id: '2' })
     await useAdsService().incrementViews('2')
-    expect(post).toHaveBeenCalledWith(AppConfig.apiUrl('ads.incrementViews'), { id: '2' })
+    expect(post).toHaveBeenCalledWith(AppConfig.apiUrl('ads.incrementViews'), { id: 2 })
     expect(store.adsList[1]!.views).toBe(42)
     expect(store.ads.views).toBe(42)
   })

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
 import { AppConfig } from '@/core/config/AppConfig'
@@ -236,16 +237,22 @@ export const useAdsStore = defineStore('ads', () => {
 
   async function incrementViews(payload: { id: AdId }): Promise<void> {
     const result = await ApiClient.post<ApiResult & { views?: number }>(AppConfig.apiUrl('ads.incrementViews'), {
-      id: payload.id,
+      id: parseAdId(payload.id),
     })
     if (result && (result as ApiResult).status === true) {
       incrementViewsOf({ id: payload.id, views: Number((result as { views?: number }).views) })
     }
   }
 
+  // One ad being sent: a send again of the same form after an answer that never came (or a
+  // failure of the server) carries the same key, so the ad is stored once.
+  const storeAction = idempotentAction()
+
   async function storeAds(payload: QueryRecord) {
     addLoading()
-    const result = await ApiClient.post(AppConfig.apiUrl('ads.store'), payload)
+    const result = await storeAction.run(payload, (idempotencyKey) =>
+      ApiClient.post(AppConfig.apiUrl('ads.store'), payload, { idempotencyKey }),
+    )
     removeLoading()
     return result
   }

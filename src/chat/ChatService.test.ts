@@ -233,7 +233,7 @@ describe('sending', () => {
     const chat = useChatService()
     await chat.fetchMessages(7)
     expect(await chat.sendMessage(7, 'سلام')).toBe('sent')
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/user\/chat$/), { id: 7, message: 'سلام', token: 'tok' })
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/user\/chat$/), { id: 7, message: 'سلام', token: 'tok' }, { idempotencyKey: expect.any(String) })
     expect(chat.messages.value.map((m) => m.id)).toEqual([1, 9])
     expect(useChatStore().lastMessageId).toBe(1)
     expect(chat.unsentOf(7)).toEqual([])

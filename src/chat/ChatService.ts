@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
+import { newIdempotencyKey } from '@/core/api/idempotency'
 import { failureMessage, isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { ToastService } from '@/core/services/ToastService'
@@ -72,11 +73,11 @@ export function useChatService() {
   /** One attempt at storing an unsent message; on success it becomes a normal message. */
   async function deliver(entry: UnsentMessage, token: string): Promise<SendOutcome> {
     try {
-      const result = await ApiClient.post<SendResult>(AppConfig.apiUrl('chat.sendMessage'), {
-        id: entry.chat_id,
-        message: entry.message,
-        token,
-      })
+      const result = await ApiClient.post<SendResult>(
+        AppConfig.apiUrl('chat.sendMessage'),
+        { id: Number(entry.chat_id), message: entry.message, token },
+        { idempotencyKey: entry.idempotency_key },
+      )
       if (isSuccess<SendResult>(result) && result.message) {
         store.removeUnsent(entry.key)
         appendStored(entry.chat_id, result.message)
@@ -93,7 +94,7 @@ export function useChatService() {
   async function startConversation(adId: ChatId): Promise<StartConversationResult | ApiResult | undefined> {
     const token = auth.getToken.value
     if (!token) return undefined
-    return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: adId, token })
+    return ApiClient.post<StartConversationResult>(AppConfig.apiUrl('chat.start'), { ad_id: Number(adId), token })
   }
 
   async function sync(id: ChatId): Promise<void> {
@@ -180,7 +181,13 @@ export function useChatService() {
       const token = auth.getToken.value
       if (!token) return undefined
       unsentCounter += 1
-      const entry: UnsentMessage = { key: `unsent-${unsentCounter}`, chat_id: id, message, sending: true }
+      const entry: UnsentMessage = {
+        key: `unsent-${unsentCounter}`,
+        chat_id: id,
+        message,
+        sending: true,
+        idempotency_key: newIdempotencyKey(),
+      }
       const outcome = await deliver(entry, token)
       if (outcome === 'unsent') store.addUnsent({ ...entry, sending: false })
       return outcome

@@ -39,6 +39,8 @@ export interface UnsentMessage {
   chat_id: ChatId
   message: string
   sending: boolean
+  /** Made when the message is first sent and sent with every retry, so the server stores it once. */
+  idempotency_key: string
 }
 
 /**

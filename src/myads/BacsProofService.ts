@@ -1,13 +1,13 @@
 import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
-import type { ProofImage } from './bacsProof'
+import { payerCardDigits, type ProofImage } from './bacsProof'
 
 /** The multipart body of a proof, its parts in the order the server reads them. */
 export function proofForm(name: string, card: string, images: readonly ProofImage[]): FormData {
   const form = new FormData()
   form.append('bacs_payer_name', name.trim())
-  form.append('bacs_payer_card', card.trim())
+  form.append('bacs_payer_card', payerCardDigits(card) ?? card.trim())
   form.append('images', JSON.stringify(images))
   return form
 }

@@ -32,7 +32,7 @@ describe('proof validation', () => {
     ['a name of spaces only', { bacs_payer_name: '   ' }, 'bacs_payer_name', 'نام پرداخت کننده الزامی است'],
     ['a name of 256 characters', { bacs_payer_name: 'ا'.repeat(256) }, 'bacs_payer_name', 'حداکثر ۲۵۵ کاراکتر'],
     ['no card', { bacs_payer_card: '' }, 'bacs_payer_card', 'کارت/حساب پرداخت کننده الزامی است'],
-    ['a card of 51 characters', { bacs_payer_card: '1'.repeat(51) }, 'bacs_payer_card', 'حداکثر ۵۰ کاراکتر'],
+    ['a card of letters', { bacs_payer_card: 'abcd efgh' }, 'bacs_payer_card', 'شماره کارت باید ۱۶ رقم باشد'],
     ['a receipt still uploading', { images: proofImagesOf([null]) }, 'bacs_proof_image', 'آپلود رسید الزامی است'],
     ['no receipt slot at all', { images: [] as ProofImage[] }, 'bacs_proof_image', 'آپلود رسید الزامی است'],
   ] as const)('%s', (_case, patch, field, message) => {
@@ -41,8 +41,8 @@ describe('proof validation', () => {
     expect(checked.errors[field]).toBe(message)
   })
 
-  it('255 characters and 50 characters are still allowed', () => {
-    expect(validateProof(form({ bacs_payer_name: 'ا'.repeat(255), bacs_payer_card: '1'.repeat(50) })).valid).toBe(true)
+  it('255 characters and a card of sixteen digits are allowed', () => {
+    expect(validateProof(form({ bacs_payer_name: 'ا'.repeat(255), bacs_payer_card: '1'.repeat(16) })).valid).toBe(true)
   })
 
   it('every problem shows at once', () => {

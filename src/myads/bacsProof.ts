@@ -1,3 +1,6 @@
+import { isBlank, trimVisible, visibleLength } from '@/core/forms/visibleText'
+import { toWesternDigits } from '@/core/utils/digits'
+
 export interface ProofImage {
   id: number
   name: string | null
@@ -16,13 +19,15 @@ export const PROOF_MESSAGES = {
   nameRequired: 'نام پرداخت کننده الزامی است',
   nameLong: 'حداکثر ۲۵۵ کاراکتر',
   cardRequired: 'کارت/حساب پرداخت کننده الزامی است',
-  cardLong: 'حداکثر ۵۰ کاراکتر',
+  cardInvalid: 'شماره کارت باید ۱۶ رقم باشد',
   imageRequired: 'آپلود رسید الزامی است',
   sendFailed: 'خطا در ارسال رسید',
 } as const
 
 export const NAME_MAX = 255
-export const CARD_MAX = 50
+export const CARD_DIGITS = 16
+/** Sixteen digits and the spaces or dashes between their groups. */
+export const CARD_MAX = 19
 
 /** The card's Western digits only. */
 export const cardDigits = (cardNumber: string | null | undefined): string => (cardNumber ?? '').replace(/[^0-9]/g, '')
@@ -34,13 +39,22 @@ export function formatCardNumber(cardNumber: string | null | undefined): string 
   return cardNumber ? cardNumber : '—'
 }
 
+/**
+ * The payer's card as it is sent and kept: its sixteen digits in Western script, typed in Persian,
+ * Arabic-Indic or Western digits, in groups set apart by spaces or dashes or not; null for anything else.
+ */
+export function payerCardDigits(typed: string): string | null {
+  const digits = toWesternDigits(typed.trim()).replace(/[\s-]/g, '')
+  return /^[0-9]{16}$/.test(digits) ? digits : null
+}
+
 /** All three checks, every time, so that every problem shows at once. */
 export function validateProof(form: ProofForm): { valid: boolean; errors: ProofErrors } {
-  const name = form.bacs_payer_name.trim()
-  const card = form.bacs_payer_card.trim()
+  const name = trimVisible(form.bacs_payer_name)
+  const card = form.bacs_payer_card
   const errors: ProofErrors = {
-    bacs_payer_name: name === '' ? PROOF_MESSAGES.nameRequired : name.length > NAME_MAX ? PROOF_MESSAGES.nameLong : '',
-    bacs_payer_card: card === '' ? PROOF_MESSAGES.cardRequired : card.length > CARD_MAX ? PROOF_MESSAGES.cardLong : '',
+    bacs_payer_name: isBlank(name) ? PROOF_MESSAGES.nameRequired : visibleLength(name) > NAME_MAX ? PROOF_MESSAGES.nameLong : '',
+    bacs_payer_card: isBlank(card) ? PROOF_MESSAGES.cardRequired : payerCardDigits(card) === null ? PROOF_MESSAGES.cardInvalid : '',
     bacs_proof_image: form.images.some((image) => typeof image.name === 'string' && image.name !== '')
       ? ''
       : PROOF_MESSAGES.imageRequired,

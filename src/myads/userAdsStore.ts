@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import type { QueryRecord } from '@/core/api/query'
@@ -92,21 +93,31 @@ export const useUserAdsStore = defineStore('userAds', () => {
     }
   }
 
+  // Each write the owner starts keeps its key across the sends again of the same request, so an
+  // answer lost on its way back neither repeats the write nor reports a done one as failed.
+  const deleteAction = idempotentAction()
+  const mutateAction = idempotentAction()
+  const updateAction = idempotentAction()
+
   async function deleteItem(token: string | undefined, adsId: AdId) {
     addLoading()
-    const result = await ApiClient.deleteRequest(AppConfig.apiUrl('user.deleteAd'), { id: String(adsId), token })
+    const params = { id: String(adsId), token }
+    const result = await deleteAction.run(params, (idempotencyKey) =>
+      ApiClient.deleteRequest(AppConfig.apiUrl('user.deleteAd'), params, { idempotencyKey }),
+    )
     if (isSuccess(result)) deleteItemOf(adsId)
     else removeLoading()
     return result
   }
 
   function mutateItem(token: string | undefined, adsId: AdId) {
-    return ApiClient.post(AppConfig.apiUrl('user.mutateAds'), { id: Number(adsId), token })
+    const params = { id: Number(adsId), token }
+    return mutateAction.run(params, (idempotencyKey) => ApiClient.post(AppConfig.apiUrl('user.mutateAds'), params, { idempotencyKey }))
   }
 
   /** Saves an edited ad (the payload carries the token and the ad's id). */
   function updateItem(payload: QueryRecord) {
-    return ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload)
+    return updateAction.run(payload, (idempotencyKey) => ApiClient.post(AppConfig.apiUrl('user.updateAd'), payload, { idempotencyKey }))
   }
 
   async function loadStats(token: string | undefined) {

@@ -2,6 +2,8 @@
 export interface OrderRecord {
   uuid?: string
   comment?: string | null
+  /** The order's state as a code ("awaiting-proof", "paid", ...). */
+  status?: string | null
   status_text?: string | null
   is_paid?: boolean | null
   per_date?: string | null
@@ -14,6 +16,10 @@ export interface OrderRecord {
 }
 
 export const MISSING_ORDER_CODE = '---'
+
+/** The states of a bank transfer whose receipt may be sent: not sent yet, or refused and to be sent again. */
+const WAITING_FOR_PROOF = ['awaiting-proof', 'proof-rejected']
+const WAITING_FOR_PROOF_TEXT = 'در انتظار ارسال رسید'
 
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
@@ -57,5 +63,13 @@ export class OrderModel {
 
   get isSuccessful(): boolean {
     return this.data.is_paid === true
+  }
+
+  /** A bank transfer whose receipt has not been sent yet, or was refused and may be sent again. */
+  get isWaitingForProof(): boolean {
+    if (this.data.is_paid === true) return false
+    const status = this.data.status
+    if (typeof status === 'string' && status !== '') return WAITING_FOR_PROOF.includes(status)
+    return this.data.status_text === WAITING_FOR_PROOF_TEXT
   }
 }

@@ -1,3 +1,4 @@
+import { fieldErrorsIn, type ApiResult } from '@/core/api/ApiResult'
 import type { UserModel } from './UserService'
 
 export const SOCIAL_NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
@@ -61,4 +62,29 @@ export function profileBody(form: ProfileForm) {
       twitter: orNone(form.meta.twitter),
     },
   }
+}
+
+/** How many characters each field keeps on the backend; each input shows its own with a counter. */
+export const PROFILE_LIMITS = { name: 100, website: 255, credit_card: 32, address: 500, bio: 2000 } as const
+export const SOCIAL_ID_MAX = 100
+
+/** The form's name of a social id field ("meta__telegram_id") for the name a refusal gives it ("meta.telegram"). */
+export const socialFieldName = (network: SocialNetwork) => `meta__${network}_id`
+
+/**
+ * The messages a refused save names for the form's fields, keyed by the form's field names, or
+ * null when the refusal names none of them.
+ */
+export function profileFieldErrors(result: unknown): Record<string, string[]> | null {
+  if (typeof result !== 'object' || result === null) return null
+  const r = result as ApiResult
+  const named = r.field_errors ?? fieldErrorsIn(r)
+  if (!named) return null
+  const found: Record<string, string[]> = {}
+  for (const [field, texts] of Object.entries(named)) {
+    const network = /^meta[._](\w+?)(?:_id)?$/.exec(field)?.[1]
+    if (network && (SOCIAL_NETWORKS as readonly string[]).includes(network)) found[socialFieldName(network as SocialNetwork)] = texts
+    else if (field in PROFILE_LIMITS) found[field] = texts
+  }
+  return Object.keys(found).length > 0 ? found : null
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 
@@ -43,8 +44,19 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  const updateProfileInfo = (body: RequestParams) => ApiClient.post(AppConfig.apiUrl('user.update'), { ...body })
-  const changePassword = (body: RequestParams) => ApiClient.post(AppConfig.apiUrl('user.changePassword'), { ...body })
+  // A save or a password change sent again after its answer was lost gets the first answer: a
+  // changed password is not then refused as a wrong current one.
+  const profileAction = idempotentAction()
+  const passwordAction = idempotentAction()
+
+  function updateProfileInfo(body: RequestParams) {
+    const params = { ...body }
+    return profileAction.run(params, (idempotencyKey) => ApiClient.post(AppConfig.apiUrl('user.update'), params, { idempotencyKey }))
+  }
+  function changePassword(body: RequestParams) {
+    const params = { ...body }
+    return passwordAction.run(params, (idempotencyKey) => ApiClient.post(AppConfig.apiUrl('user.changePassword'), params, { idempotencyKey }))
+  }
 
   return { user, isLoading, addLoading, removeLoading, setUser, byToken, updateProfileInfo, changePassword }
 })

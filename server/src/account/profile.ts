@@ -3,8 +3,8 @@ import { Type, type Static } from 'typebox'
 import { texts as signInTexts } from '../auth/signIn.ts'
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib/passwords.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
+import { readProfile } from '../lib/profileFields.ts'
 import { Nullable, OptionalText, Status } from '../lib/schemas.ts'
-import type { ProfileChanges } from '../repositories/users.ts'
 
 const texts = {
   saved: 'ویرایش با موفقیت انجام شد',
@@ -14,22 +14,19 @@ const texts = {
   passwordChangedNotice: 'رمز عبور حساب کاربری شما تغییر کرد. اگر این کار را شما انجام نداده اید با پشتیبانی تماس بگیرید.',
 }
 
+// Profile fields are measured by readProfile, which names each field that is too long.
+const AnyText = Type.Optional(Nullable(Type.String()))
+
 /** The user's ids on social networks. */
-const Networks = Type.Object({
-  telegram: OptionalText(100),
-  instagram: OptionalText(100),
-  facebook: OptionalText(100),
-  twitter: OptionalText(100),
-})
-const NETWORKS = Object.keys(Networks.properties) as Array<keyof typeof Networks.properties>
+const Networks = Type.Object({ telegram: AnyText, instagram: AnyText, facebook: AnyText, twitter: AnyText })
 
 /** The profile form's body: every field may be left out, and an empty one clears it. */
 export const ProfileBody = Type.Object({
-  name: OptionalText(100),
-  website: OptionalText(255),
-  credit_card: OptionalText(32),
-  address: OptionalText(500),
-  bio: OptionalText(2000),
+  name: AnyText,
+  website: AnyText,
+  credit_card: AnyText,
+  address: AnyText,
+  bio: AnyText,
   meta: Type.Optional(Nullable(Networks)),
 })
 export type ProfileBody = Static<typeof ProfileBody>
@@ -58,9 +55,6 @@ export const OwnProfile = Type.Object({
 
 export const ProfileSaved = Type.Object({ status: Status, message: Type.String(), user: OwnProfile })
 
-/** Empty texts are stored as nothing. */
-const clean = (value: string | null | undefined) => (value === undefined ? undefined : value?.trim() || null)
-
 export function ownProfile(app: FastifyInstance, userId: number): Static<typeof OwnProfile> {
   const user = app.usersRepository.findById(userId)!
   const profile = app.usersRepository.profile(userId)
@@ -77,24 +71,19 @@ export function ownProfile(app: FastifyInstance, userId: number): Static<typeof 
   }
 }
 
-/** Stores what the profile form sent; a field left out stays as it is. */
-export function editProfile(app: FastifyInstance, userId: number, body: ProfileBody): Static<typeof ProfileSaved> {
-  const changes: ProfileChanges = {
-    name: clean(body.name),
-    website: clean(body.website),
-    credit_card: clean(body.credit_card),
-    address: clean(body.address),
-    bio: clean(body.bio),
+/**
+ * Stores what the profile form sent; a field left out stays as it is. A field over its limit is
+ * refused with its own message, by the name the body gives it.
+ */
+export function editProfile(app: FastifyInstance, userId: number, body: ProfileBody): Outcome {
+  const reading = readProfile(body)
+  if (!reading.ok) {
+    const { message, errors } = reading
+    return { code: 422, body: { status: false, message, error_message: message, errors } }
   }
-  if (body.meta) {
-    changes.metas = {}
-    for (const network of NETWORKS) {
-      const value = clean(body.meta[network])
-      if (value !== undefined) changes.metas[network] = value
-    }
-  }
-  app.usersRepository.updateProfile(userId, changes)
-  return { status: true, message: texts.saved, user: ownProfile(app, userId) }
+  app.usersRepository.updateProfile(userId, reading.changes)
+  const saved: Static<typeof ProfileSaved> = { status: true, message: texts.saved, user: ownProfile(app, userId) }
+  return { code: 200, body: saved }
 }
 
 /** A new password for the signed-in user, who proves the current one; the session that asked stays signed in. */

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import type { AdInput } from './types.ts'
 import type { PlanRow } from '../repositories/plans.ts'
-import { toWesternDigits } from '../lib/persian.ts'
+import { toPersianDigits, toWesternDigits } from '../lib/persian.ts'
 import { TypeList } from '../lib/schemas.ts'
+import { readDecimal, NUMBER_MAX_DIGITS } from '../lib/decimal.ts'
+import { cleanLine, isBlank, isLongerThan, trimVisible, visibleLength } from '../lib/visibleText.ts'
 
 /** The only form of picture name the upload endpoint hands out. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/
@@ -12,7 +14,12 @@ export type PayloadResult = { ok: true; input: AdInput; plan: PlanRow } | { ok: 
 
 const fail = (message: string): PayloadResult => ({ ok: false, message })
 
+export const numberTooLong = (title: string) =>
+  `مقدار فیلد «${title}» حداکثر می‌تواند ${toPersianDigits(NUMBER_MAX_DIGITS)} رقم داشته باشد`
+
+// Ids and coordinates come as numbers or as the text a route or a picker holds; texts are texts.
 const scalar = TypeList(['string', 'number', 'null'])
+const textOnly = TypeList(['string', 'null'])
 
 /**
  * The shape of the ad form's body. The fields are read and worded for the user by readAdPayload;
@@ -21,15 +28,15 @@ const scalar = TypeList(['string', 'number', 'null'])
 export const AdBody = Type.Object(
   {
     id: Type.Optional(scalar),
-    title: Type.Optional(scalar),
-    description: Type.Optional(scalar),
+    title: Type.Optional(textOnly),
+    description: Type.Optional(textOnly),
     location: Type.Optional(scalar),
     category: Type.Optional(scalar),
     plan: Type.Optional(scalar),
-    address: Type.Optional(scalar),
-    owner_phone: Type.Optional(scalar),
-    owner_email: Type.Optional(scalar),
-    link: Type.Optional(scalar),
+    address: Type.Optional(textOnly),
+    owner_phone: Type.Optional(textOnly),
+    owner_email: Type.Optional(textOnly),
+    link: Type.Optional(textOnly),
     latitude: Type.Optional(scalar),
     longitude: Type.Optional(scalar),
     // Upload names, or the form's picture slots: { id, name, preUploaded }.
@@ -50,7 +57,7 @@ function optionalText(value: unknown, max: number): string | null | false {
   if (value === null || value === undefined) return null
   const t = text(value)
   if (t === null || t.length > max) return false
-  return t.trim() === '' ? null : t.trim()
+  return isBlank(t) ? null : trimVisible(t)
 }
 
 function coordinate(value: unknown, limit: number): number | null {
@@ -82,15 +89,18 @@ export function readAdPayload(
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('اطلاعات آگهی ارسال نشده است')
   const b = body as Record<string, unknown>
 
-  const title = text(b.title)
-  if (title === null || title.trim() === '') return fail('عنوان آگهی را وارد کنید')
-  if (title.length < 10) return fail('عنوان آگهی باید حداقل ۱۰ کاراکتر باشد')
-  if (title.length > 100) return fail('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
+  // Lengths count what readers see, as the form does: a title of invisible characters is empty.
+  const givenTitle = text(b.title)
+  const title = givenTitle === null ? '' : cleanLine(givenTitle)
+  if (isBlank(title)) return fail('عنوان آگهی را وارد کنید')
+  if (visibleLength(title) < 10) return fail('عنوان آگهی باید حداقل ۱۰ کاراکتر باشد')
+  if (isLongerThan(title, 100)) return fail('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
 
-  const description = text(b.description)
-  if (description === null || description.trim() === '') return fail('توضیحات آگهی را وارد کنید')
-  if (description.length < 20) return fail('توضیحات آگهی باید حداقل ۲۰ کاراکتر باشد')
-  if (description.length > 5000) return fail('توضیحات آگهی نباید بیش از ۵۰۰۰ کاراکتر باشد')
+  const givenDescription = text(b.description)
+  const description = givenDescription === null ? '' : trimVisible(givenDescription)
+  if (isBlank(description)) return fail('توضیحات آگهی را وارد کنید')
+  if (visibleLength(description) < 20) return fail('توضیحات آگهی باید حداقل ۲۰ کاراکتر باشد')
+  if (isLongerThan(description, 5000)) return fail('توضیحات آگهی نباید بیش از ۵۰۰۰ کاراکتر باشد')
 
   const locationId = Number(b.location)
   if (!Number.isInteger(locationId) || !app.locationsRepository.isCity(locationId)) return fail('موقعیت مکانی (شهر) را انتخاب کنید')
@@ -140,6 +150,9 @@ export function readAdPayload(
     const raw = Object.hasOwn(given, field.field_name) ? given[field.field_name] : null
     const empty = raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')
     if (empty) return fail(`وارد کردن فیلد «${field.title}» ضروری است`)
+    if (field.inputType !== 'select' && field.inputType !== 'radio' && readDecimal(raw) === 'too-long') {
+      return fail(numberTooLong(field.title))
+    }
     const value = app.customFieldsRepository.normalise(field, raw)
     if (!value) return fail(`مقدار فیلد «${field.title}» نامعتبر است`)
     fields.push({ fieldId: field.id, ...value })
@@ -168,8 +181,8 @@ export function readAdPayload(
     ok: true,
     plan,
     input: {
-      title: title.trim(),
-      description: description.trim(),
+      title,
+      description,
       address,
       ownerPhone,
       ownerEmail,

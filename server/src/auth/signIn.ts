@@ -5,6 +5,7 @@ import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from '../lib
 import { RESEND_WAIT_MS, type CodePurpose } from '../repositories/otp.ts'
 import type { UserRow } from '../repositories/users.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
+import { cleanLine } from '../lib/visibleText.ts'
 
 export const texts = {
   identifierRequired: 'لطفا ایمیل یا شماره موبایل خود را وارد کنید',
@@ -206,7 +207,7 @@ export class SignInService {
     const invalid = this.checkPassword(password, text(rawConfirmation))
     if (invalid) return invalid
     // A display name is optional here; the profile screen sets it otherwise.
-    const name = text(rawName).trim() || null
+    const name = cleanLine(text(rawName)) || null
     const passwordHash = await hashPassword(password)
     const activateNow = !this.needsActivation()
     // Hashing yields the thread: look again so that two registrations of one address make one account.

@@ -4,6 +4,7 @@ import { adPicture, findAd } from '../ads/summary.ts'
 import { humanDate, jalaliDateTime, toPersianDigits } from '../lib/persian.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
 import { Nullable } from '../lib/schemas.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 import type { ChatListRow, ChatRow, MessageRow } from '../repositories/chats.ts'
 
 export const MESSAGE_MAX = 2000
@@ -88,9 +89,9 @@ export function sendMessage(
   sender: { id: number; name: string | null },
   message: string | null | undefined,
 ): MessageRow | Outcome {
-  const text = (message ?? '').trim()
-  if (!text) return refuse(422, texts.emptyMessage)
-  if (text.length > MESSAGE_MAX) return refuse(422, texts.longMessage)
+  const text = cleanLine(message ?? '')
+  if (isBlank(text)) return refuse(422, texts.emptyMessage)
+  if (isLongerThan(text, MESSAGE_MAX)) return refuse(422, texts.longMessage)
   const row = app.chatsRepository.add(chat.id, sender.id, text)
   const receiver = chat.asker_id === sender.id ? chat.owner_id : chat.asker_id
   const inbox = app.userNotificationsRepository

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { MALFORMED, refuse, type Outcome } from '../lib/replies.ts'
 import type { OrderRow } from '../repositories/orders.ts'
+import { readCardNumber } from '../lib/bankCard.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
 export const texts = {
   notFound: 'سفارش یافت نشد',
@@ -9,7 +11,7 @@ export const texts = {
   nameRequired: 'نام پرداخت کننده الزامی است',
   nameLong: 'حداکثر ۲۵۵ کاراکتر',
   cardRequired: 'کارت/حساب پرداخت کننده الزامی است',
-  cardLong: 'حداکثر ۵۰ کاراکتر',
+  cardInvalid: 'شماره کارت باید ۱۶ رقم باشد',
   receiptRequired: 'آپلود رسید الزامی است',
   receiptUnknown: 'تصویر رسید معتبر نیست. لطفا دوباره آپلود کنید',
   badForm: MALFORMED,
@@ -31,12 +33,13 @@ export const awaitsProof = (order: OrderRow) => order.status === 'awaiting-proof
 export function submitProof(app: FastifyInstance, order: OrderRow, fields: Record<string, string>): Outcome {
   if (!awaitsProof(order)) return refuse(422, texts.notAwaitingProof)
 
-  const name = (fields.bacs_payer_name ?? '').trim()
-  const card = (fields.bacs_payer_card ?? '').trim()
-  if (!name) return refuse(422, texts.nameRequired)
-  if (name.length > 255) return refuse(422, texts.nameLong)
-  if (!card) return refuse(422, texts.cardRequired)
-  if (card.length > 50) return refuse(422, texts.cardLong)
+  const name = cleanLine(fields.bacs_payer_name ?? '')
+  const typedCard = fields.bacs_payer_card ?? ''
+  if (isBlank(name)) return refuse(422, texts.nameRequired)
+  if (isLongerThan(name, 255)) return refuse(422, texts.nameLong)
+  if (isBlank(typedCard)) return refuse(422, texts.cardRequired)
+  const card = readCardNumber(typedCard)
+  if (card === null) return refuse(422, texts.cardInvalid)
 
   let entries: unknown
   try {

@@ -200,7 +200,7 @@ export function startPayment(app: FastifyInstance, userId: number, request: Paym
   if (nature === 'change-plan' && plan.id !== ad.planId) markPlanChosen(app, ad.id, plan.id)
 
   if (request.method === 'bacs') {
-    const order = ordersRepository.create({ ...base, gateway: 'bacs', status: 'awaiting-proof' })
+    const order = ordersRepository.openBankTransfer(base)
     return {
       code: 200,
       body: {

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import type Database from 'better-sqlite3'
 import { WriteAwareCache } from '../lib/catalogueCache.ts'
-import { formatNumber, toWesternDigits } from '../lib/persian.ts'
+import { formatDecimal, readDecimal } from '../lib/decimal.ts'
 
 export type InputType = 'price-popup' | 'number' | 'select' | 'radio'
 
@@ -42,13 +42,10 @@ interface FieldIndex {
   byCategory: Map<number, number[]>
 }
 
-/** A number typed in any of the digit sets, or null. */
+/** A number typed in any of the digit sets (within the digits a field keeps), or null. */
 export function parseNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string') return null
-  const text = toWesternDigits(value).replace(/[,\u066C\u060C\s]/g, '')
-  if (!/^-?\d+(\.\d+)?$/.test(text)) return null
-  return Number(text)
+  const reading = readDecimal(value)
+  return typeof reading === 'object' ? reading.num : null
 }
 
 export class CustomFieldsRepository {
@@ -122,8 +119,8 @@ export class CustomFieldsRepository {
       return field.options.some((o) => o.key === text) ? { value: text, num: null } : null
     }
     if (field.inputType === 'price-popup' && text in PRICE_WORDS) return { value: text, num: null }
-    const num = parseNumber(text)
-    return num === null || num < 0 ? null : { value: String(num), num }
+    const reading = readDecimal(raw)
+    return typeof reading === 'object' ? { value: reading.text, num: reading.num } : null
   }
 
   /** A stored value as people read it. */
@@ -134,11 +131,11 @@ export class CustomFieldsRepository {
     if (field.inputType === 'price-popup') {
       const word = PRICE_WORDS[value]
       if (word) return word
-      const num = parseNumber(value)
-      return num === null ? value : `${formatNumber(num)} تومان`
+      const reading = readDecimal(value)
+      return typeof reading === 'object' ? `${formatDecimal(reading.text)} تومان` : value
     }
-    const num = parseNumber(value)
-    return num === null ? value : formatNumber(num)
+    const reading = readDecimal(value)
+    return typeof reading === 'object' ? formatDecimal(reading.text) : value
   }
 
   insert(field: NewCustomField): void {

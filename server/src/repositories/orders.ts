@@ -51,6 +51,7 @@ export class OrdersRepository {
   private readonly statusStmt
   private readonly proofStmt
   private readonly referenceStmt
+  private readonly waitingProofStmt
 
   constructor(private readonly db: Database.Database) {
     this.insert = db.prepare(
@@ -70,6 +71,12 @@ export class OrdersRepository {
       `UPDATE orders SET status = ? WHERE uuid = ? AND status = ?`,
     )
     this.referenceStmt = db.prepare<[string, string]>(`UPDATE orders SET reference_id = ? WHERE uuid = ?`)
+    this.waitingProofStmt = db.prepare<[number, number, number, string, number]>(
+      `SELECT * FROM orders
+        WHERE user_id = ? AND ad_id = ? AND plan_id = ? AND nature = ? AND amount = ?
+          AND gateway = 'bacs' AND status = 'awaiting-proof'
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
     this.proofStmt = db.prepare<[string, string, string, string]>(
       `UPDATE orders SET status = 'proof-review', bacs_payer_name = ?, bacs_payer_card = ?, bacs_images = ?
         WHERE uuid = ? AND status IN ('awaiting-proof', 'proof-rejected')`,
@@ -90,6 +97,17 @@ export class OrdersRepository {
       const id = Number(info.lastInsertRowid)
       this.numberStmt.run(`DV-${100000 + id}`, id)
       return this.find(uuid)!
+    })()
+  }
+
+  /**
+   * The bank-transfer order of this payment that still waits for its receipt, or a new one: trying
+   * the transfer again, or again later, leads to the order already waiting instead of another.
+   */
+  openBankTransfer(order: Omit<NewOrder, 'gateway' | 'status'>): OrderRow {
+    return this.db.transaction(() => {
+      const waiting = this.waitingProofStmt.get(order.userId, order.adId, order.planId, order.nature, order.amount) as OrderRow | undefined
+      return waiting ?? this.create({ ...order, gateway: 'bacs', status: 'awaiting-proof' })
     })()
   }
 

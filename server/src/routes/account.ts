@@ -15,7 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/edit',
     { preHandler: app.requireUser, schema: { body: ProfileBody, response: { 200: ProfileSaved } } },
-    async (request) => editProfile(app, request.user!.id, request.body),
+    async (request, reply) => sendOutcome(reply, editProfile(app, request.user!.id, request.body)),
   )
 
   app.post(

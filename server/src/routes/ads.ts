@@ -10,6 +10,7 @@ import type { AdFacet } from '../db/versions.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
 import { Done, Nullable, RowId, Status } from '../lib/schemas.ts'
+import { isBlank, trimVisible } from '../lib/visibleText.ts'
 import { REPORT_TYPES } from '../repositories/reports.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -100,7 +101,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { id, type } = request.body
-      const description = request.body.description?.trim() || null
+      const given = request.body.description
+      const description = given === null || given === undefined || isBlank(given) ? null : trimVisible(given)
       if (type === 'other' && !description) return invalid(reply, 'برای گزینه «سایر موارد» لطفا توضیحات را وارد کنید')
       const row = app.adsRepository.find(id)
       if (!row || row.status_code !== 'active') return notFound(reply)

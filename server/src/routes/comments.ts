@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { invalid, notFound } from '../lib/replies.ts'
 import { Defaulted, RowId } from '../lib/schemas.ts'
+import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
 export const COMMENTS_PER_PAGE = 10
 
@@ -29,9 +30,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/ad/comment',
     { preHandler: app.requireUser, schema: { body: Type.Object({ id: RowId, body: Type.String() }) } },
     async (request, reply) => {
-      const body = request.body.body.trim()
-      if (!body) return invalid(reply, 'متن دیدگاه را وارد کنید')
-      if (body.length > 1000) return invalid(reply, 'متن دیدگاه نباید بیش از ۱۰۰۰ کاراکتر باشد')
+      const body = cleanLine(request.body.body)
+      if (isBlank(body)) return invalid(reply, 'متن دیدگاه را وارد کنید')
+      if (isLongerThan(body, 1000)) return invalid(reply, 'متن دیدگاه نباید بیش از ۱۰۰۰ کاراکتر باشد')
       const row = app.adsRepository.find(request.body.id)
       if (!row || row.status_code !== 'active') return notFound(reply)
       const comment = app.commentsRepository.add(row.id, request.user!.id, body)

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
 import { ToastService } from '../services/ToastService'
-import type { ApiResult } from './ApiResult'
+import { fieldErrorsIn, type ApiResult } from './ApiResult'
 import { takeEarlyAnswer } from './earlyAnswers'
 import { buildQuery, type QueryRecord } from './query'
 import { requestSignature, unixTimestamp } from './signature'
@@ -160,7 +160,8 @@ async function send<T>(
   }
   if (response.status === 401) tellSessionExpired(headers.Authorization)
   const message = messageForStatus(response.status, parsed)
-  return { status: false, error_code: response.status, error_message: message, errors: message }
+  const fields = response.status === 422 ? fieldErrorsIn(parsed) : undefined
+  return { status: false, error_code: response.status, error_message: message, errors: message, ...(fields ? { field_errors: fields } : {}) }
 }
 
 /**

@@ -8,7 +8,28 @@ export interface ApiResult {
   error_message?: string | null
   errors?: unknown
   message?: string
+  /** In results the client builds: the messages of each field a refusal named, by field. */
+  field_errors?: FieldErrors
   [field: string]: unknown
+}
+
+/** Messages by field name, as a refusal of a form names them. */
+export type FieldErrors = Record<string, string[]>
+
+/**
+ * The field messages of a refusal's body: an `errors` record whose members are a text or a list of
+ * texts, one member per field (`{ name: ["..."] }`). Anything else names no field.
+ */
+export function fieldErrorsIn(body: unknown): FieldErrors | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  const errors = (body as { errors?: unknown }).errors
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return undefined
+  const found: FieldErrors = {}
+  for (const [field, value] of Object.entries(errors)) {
+    const texts = (Array.isArray(value) ? value : [value]).filter((text): text is string => typeof text === 'string' && text !== '')
+    if (texts.length > 0) found[field] = texts
+  }
+  return Object.keys(found).length > 0 ? found : undefined
 }
 
 /** A result is a success for the caller only when it is an object whose `status` is true. */

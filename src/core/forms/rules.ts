@@ -1,5 +1,6 @@
 import { helpers } from '@vuelidate/validators'
 import type { ValidationRuleWithParams } from '@vuelidate/core'
+import { isBlank, visibleLength } from './visibleText'
 
 /** The two rules every form of the app uses, with their texts. */
 export const REQUIRED_MESSAGE = 'وارد کردن این فیلد ضروری است'
@@ -8,11 +9,11 @@ export function minLengthMessage(min: number): string {
   return `لطفا حداقل ${min} کاراکتر وارد کنید`
 }
 
-/** Null, absent, an empty list, or text that is only white space. */
+/** Null, absent, an empty list, or text with nothing visible in it (white space, zero-width characters). */
 export function isEmptyValue(value: unknown): boolean {
   if (value === null || value === undefined) return true
   if (Array.isArray(value)) return value.length === 0
-  if (typeof value === 'string') return value.trim().length === 0
+  if (typeof value === 'string') return isBlank(value)
   return false
 }
 
@@ -21,13 +22,16 @@ export const required: ValidationRuleWithParams = helpers.withParams(
   helpers.withMessage(REQUIRED_MESSAGE, (value: unknown) => !isEmptyValue(value)),
 )
 
-/** Passes on an empty value (required reports that) and on text of at least `min` characters, spaces counted. */
+/**
+ * Passes on an empty value (required reports that) and on text of at least `min` visible
+ * characters after trimming, spaces between words counted.
+ */
 export function minLength(min: number): ValidationRuleWithParams {
   return helpers.withParams(
     { type: 'minLength', min },
     helpers.withMessage(minLengthMessage(min), (value: unknown) => {
       if (isEmptyValue(value)) return true
-      return String(value).length >= min
+      return visibleLength(String(value)) >= min
     }),
   )
 }

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { modalController } from '@ionic/vue'
 import { useAuthService } from '@/auth/AuthService'
 import type { AdId } from '@/browse/AdsService'
+import { isBlank, trimVisible } from '@/core/forms/visibleText'
 import { useCommentsStore } from './commentsStore'
 
 /** Failures of the caller (a missing ad or an empty text), not messages for the user. */
@@ -32,8 +33,8 @@ export function useCommentsService() {
     },
 
     async submitComment(text: string) {
-      if (text.trim() === '') return refuse('Comment content is required')
-      return store.submitComment({ body: text.trim(), token: auth.getToken.value })
+      if (isBlank(text)) return refuse('Comment content is required')
+      return store.submitComment({ body: trimVisible(text), token: auth.getToken.value })
     },
 
     /** Shows the thread of one ad as a popup; completes when it is closed. */

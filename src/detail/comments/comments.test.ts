@@ -138,7 +138,7 @@ describe('submitting', () => {
     post.mockResolvedValueOnce({ status: true, comment: comment(50, 'INACTIVE') })
     const result = await service.submitComment('  سلام  ')
     expect(result).toEqual({ status: true, error: null })
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/ad\/comment$/), { id: 7, body: 'سلام', token: 'tok' })
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/ad\/comment$/), { id: 7, body: 'سلام', token: 'tok' }, { idempotencyKey: expect.any(String) })
     expect(service.comments.value.map((c) => c.id)).toEqual([50, 1, 2, 3])
     expect(service.totalComments.value).toBe(4)
   })

@@ -1,10 +1,12 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { isBlank, trimVisible } from '@/core/forms/visibleText'
 import { latestOnly } from '@/core/utils/latestOnly'
-import type { AdId } from '@/browse/AdsService'
+import { parseAdId, type AdId } from '@/browse/AdsService'
 
 export interface CommentRecord {
   id: number
@@ -116,20 +118,22 @@ export const useCommentsStore = defineStore('comments', () => {
     setLoading(false)
   }
 
+  // A comment sent again after its answer was lost is the same comment: it keeps its key.
+  const commentAction = idempotentAction()
+
   async function submitComment(payload: { body: string; token?: string }) {
-    const body = payload.body.trim()
-    if (body === '') return undefined
+    const body = trimVisible(payload.body)
+    if (isBlank(body)) return undefined
     setLoading(true)
     setError(null)
     const forAd = adId.value
     const ticket = runs.join()
     let result: SubmitResult | ApiResult | undefined
     try {
-      result = await ApiClient.post<SubmitResult>(AppConfig.apiUrl('ads.sendComment'), {
-        id: forAd,
-        body,
-        token: payload.token,
-      })
+      const params = { id: forAd === null ? null : parseAdId(forAd), body, token: payload.token }
+      result = await commentAction.run(params, (idempotencyKey) =>
+        ApiClient.post<SubmitResult>(AppConfig.apiUrl('ads.sendComment'), params, { idempotencyKey }),
+      )
     } catch {
       result = undefined
     }

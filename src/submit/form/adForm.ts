@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { QueryRecord } from '@/core/api/query'
 import type { CustomFieldDef } from '@/browse/types'
-import type { AdId } from '@/browse/AdsService'
+import { parseAdId, type AdId } from '@/browse/AdsService'
 import type { PlanDetails } from '../plans/plans'
 import type { ImageSlot } from '../images/slots'
 
@@ -140,7 +140,7 @@ export function isPristine({ form, formState }: AdFormPair): boolean {
 export function adPayload(form: AdForm, token: string | undefined, id?: AdId): QueryRecord {
   const payload = JSON.parse(JSON.stringify(form)) as QueryRecord
   payload.token = token ?? null
-  if (id !== undefined) payload.id = id
+  if (id !== undefined) payload.id = parseAdId(id)
   delete payload.category_text
   delete payload.plan_text
   delete payload.location_text

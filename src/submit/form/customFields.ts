@@ -1,6 +1,7 @@
 import type { ValidationRuleWithParams } from '@vuelidate/core'
 import type { CustomFieldDef } from '@/browse/types'
 import type { StoredCustomValue } from './adForm'
+import { numberFieldRules, priceFieldRules } from './numberFields'
 
 export const DRAWN_INPUT_TYPES = ['price-popup', 'number', 'select', 'radio'] as const
 
@@ -23,7 +24,16 @@ export function filledValues(fields: readonly CustomFieldDef[], stored: readonly
   return values
 }
 
-/** Every drawn field is required. */
+/**
+ * Every drawn field is required; a number or a price must also be a number the backend can keep,
+ * so it is told under the field instead of being refused after the send.
+ */
 export function customFieldRules(fields: readonly CustomFieldDef[], required: ValidationRuleWithParams) {
-  return Object.fromEntries(fields.map((field) => [field.field_name, { required }]))
+  return Object.fromEntries(
+    fields.map((field) => {
+      if (field.inputType === 'number') return [field.field_name, { required, ...numberFieldRules() }]
+      if (field.inputType === 'price-popup') return [field.field_name, { required, ...priceFieldRules() }]
+      return [field.field_name, { required }]
+    }),
+  )
 }
