@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/html.ts'
-import { describeSession, GATEWAYS, returnAddress, settleSession } from '../lib/payments.ts'
+import { describeSession, GATEWAYS, returnAddress, sessionRefusal, settleSession } from '../lib/payments.ts'
 import { priceText } from '../lib/persian.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import type { GatewayPaymentRow } from '../repositories/payments.ts'
@@ -74,6 +74,18 @@ const gateway: FastifyPluginAsync = async (app) => {
          <p class="amount">${amount}</p><form><a class="button pay" href="${back}">بازگشت به برنامه</a></form>`,
       )
     }
+    // Paid for already (or waiting for staff): the page says so and offers no payment.
+    const refusal = sessionRefusal(app, session)
+    if (refusal !== null) {
+      const back = escapeHtml(returnAddress(app, session, publicOrigin(request)))
+      return sendPage(
+        reply,
+        200,
+        'پرداخت',
+        `<h1>${escapeHtml(GATEWAYS.simulator)}</h1><p>${escapeHtml(refusal)}</p><p class="muted">${description}</p>
+         <p class="amount">${amount}</p><form><a class="button pay" href="${back}">بازگشت به برنامه</a></form>`,
+      )
+    }
     const action = `/gateway/${session.reference}`
     return sendPage(
       reply,
@@ -99,6 +111,8 @@ const gateway: FastifyPluginAsync = async (app) => {
       // A post without a choice settles nothing: back to the page.
       if (outcome !== 'paid' && outcome !== 'canceled') return reply.redirect(`/gateway/${found.reference}`, 303)
       const session: GatewayPaymentRow = settleSession(app, found.reference, outcome)!
+      // A payment that may no longer be made is left open: back to the page, which says why.
+      if (session.outcome === null) return reply.redirect(`/gateway/${found.reference}`, 303)
       return reply.header('cache-control', 'no-store').redirect(returnAddress(app, session, publicOrigin(request)), 303)
     },
   )

@@ -86,6 +86,10 @@ export class AdsRepository {
           WHERE id = @id`,
       ),
       setPendingPlan: db.prepare<[number, number, number]>(`UPDATE ads SET pending_plan_id = ?, updated_at = ? WHERE id = ?`),
+      paymentInReview: db.prepare<[number, number, number]>(
+        `UPDATE ads SET status_code = 'paid-pending', updated_at = ?
+          WHERE id = ? AND plan_id = ? AND paid = 0 AND status_code = 'pending-payment'`,
+      ),
       views: db.prepare<[number]>(
         `UPDATE ads SET views = views + 1 WHERE id = ? AND status_code = 'active' RETURNING views`,
       ),
@@ -374,6 +378,14 @@ export class AdsRepository {
     } else {
       this.stmt.setPendingPlan.run(plan.id, now, adId)
     }
+  }
+
+  /**
+   * A receipt of a bank transfer for the plan an unpaid ad waits on has been sent: the ad waits for
+   * staff to check it (paid-pending, still unpaid), no longer for a payment.
+   */
+  markPaymentInReview(adId: number, planId: number): void {
+    this.stmt.paymentInReview.run(Date.now(), adId, planId)
   }
 
   /** Counts one view of a live ad; gives the new count, or undefined when the ad is not live. */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { presentOrder } from '../lib/payments.ts'
+import { presentOrder, submitReceipt } from '../lib/payments.ts'
 import type { OrderRow } from '../repositories/orders.ts'
 import { MALFORMED, failure } from '../lib/replies.ts'
 
@@ -89,7 +89,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // Only pictures this server stored under its own names.
       if (!names.every((n) => app.uploadsRepository.exists(n))) return failure(reply, 422, texts.receiptUnknown)
 
-      if (!app.ordersRepository.submitProof(order.uuid, name, card, names)) return failure(reply, 422, texts.notAwaitingProof)
+      if (!submitReceipt(app, order, name, card, names)) return failure(reply, 422, texts.notAwaitingProof)
       return { status: true, message: texts.proofSent }
     },
   )
