@@ -52,7 +52,12 @@ describe('top-up', () => {
     ['zero', 0, 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['not a number', 'صد', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['a fraction', '10000.5', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
+    ['in exponent form within the bounds', '2e5', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['above the maximum', 100_000_001, 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of sixteen digits', '1'.repeat(16), 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of sixteen Persian digits', '۹'.repeat(16), 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['written as 1e20', '1e20', 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of 1e21 as a number', 1e21, 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
   ])('refuses an amount %s', async (_name, amount, message) => {
     const { app, token } = await withUser()
     const res = await call(app, { method: 'POST', url: '/api/wallet/top-up', token, payload: { amount, gateway: 'simulator' } })

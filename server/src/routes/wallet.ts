@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { presentReceipt, presentTransaction, startTopUp, tomanText } from '../lib/payments.ts'
-import { toWesternDigits } from '../lib/persian.ts'
+import { presentReceipt, presentTransaction, readTopUpAmount, startTopUp, tomanText } from '../lib/payments.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
 import { failure } from '../lib/replies.ts'
@@ -55,11 +54,8 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const raw = request.body?.amount
-      const text = typeof raw === 'number' || typeof raw === 'string' ? toWesternDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
-      const amount = /^\d{1,15}$/.test(text) ? Number(text) : NaN
       // The simulator stands in for whichever gateway the settings name.
-      const outcome = startTopUp(app, request.user!.id, amount, publicOrigin(request))
+      const outcome = startTopUp(app, request.user!.id, readTopUpAmount(request.body?.amount), publicOrigin(request))
       return reply.code(outcome.code).send(outcome.body)
     },
   )
