@@ -23,7 +23,7 @@ export async function createAd(api: BackendApi, spec: AdSpec = {}): Promise<numb
 
 /** The requests of one endpoint path the page sends from now on. */
 export function watchRequests(page: Page, path: RegExp) {
-  const seen: { method: string; url: URL; body: unknown }[] = []
+  const seen: { method: string; url: URL; body: unknown; headers: Record<string, string> }[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (!url.pathname.startsWith('/api')) return
@@ -34,7 +34,7 @@ export function watchRequests(page: Page, path: RegExp) {
     } catch {
       body = request.postData()
     }
-    seen.push({ method: request.method(), url, body })
+    seen.push({ method: request.method(), url, body, headers: request.headers() })
   })
   return seen
 }
