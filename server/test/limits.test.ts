@@ -4,6 +4,7 @@ import { buildApp, call, signedInject, type Body } from './helper.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 import { createAccount, lastCode, multipart, TINY_JPEG } from '../src/testing/accounts.ts'
 import type { LimitSettings } from '../src/plugins/limits.ts'
+import { verifyPassword } from '../src/lib/passwords.ts'
 
 const WINDOW = 60
 
@@ -112,5 +113,76 @@ describe('uploads', () => {
     expect((await upload(app, '10.0.0.2')).statusCode).toBe(200)
     vi.setSystemTime(Date.now() + WINDOW * 1000)
     expect((await upload(app, '10.0.0.1')).statusCode).toBe(200)
+  })
+})
+
+describe('wrong current passwords of a password change', () => {
+  const change = (app: FastifyInstance, token: string, old: string, remoteAddress?: string) =>
+    call(app, {
+      method: 'POST',
+      url: '/api/user/password',
+      token,
+      remoteAddress,
+      payload: { old_password: old, password: 'changed-1', password_confirmation: 'changed-1' },
+    })
+
+  /** Each case runs its guesses and gives the token whose right password must then be refused. */
+  it.each<[string, Partial<LimitSettings>, (app: FastifyInstance, sara: string, ali: string) => Promise<{ codes: number[]; token: string }>]>([
+    [
+      'one after another, per account',
+      { attemptsPerAccount: 3 },
+      async (app, sara) => {
+        const codes = []
+        for (let i = 0; i < 5; i++) codes.push((await change(app, sara, `guess-${i}`)).code)
+        return { codes, token: sara }
+      },
+    ],
+    [
+      'sent all at once, per account',
+      { attemptsPerAccount: 3 },
+      async (app, sara) => {
+        const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => change(app, sara, `guess-${i}`)))
+        return { codes: answers.map((a) => a.code), token: sara }
+      },
+    ],
+    [
+      'for two accounts from one address, per address',
+      { attemptsPerAddress: 3 },
+      async (app, sara, ali) => {
+        const codes = []
+        for (let i = 0; i < 4; i++) codes.push((await change(app, i % 2 ? ali : sara, `guess-${i}`, '10.0.0.7')).code)
+        return { codes, token: sara }
+      },
+    ],
+  ])('%s: 429 with the sign-in text after the limit, the right password too', async (_name, limits, guess) => {
+    const app = await backend(limits)
+    const tokenOf = (email: string) => app.issueToken(app.usersRepository.findByIdentifier({ kind: 'email', value: email })!.id)
+    const [sara, ali] = [tokenOf('sara@dalvora.test'), tokenOf('ali@dalvora.test')]
+    const { codes, token } = await guess(app, sara, ali)
+    expect(codes.filter((c) => c === 422)).toHaveLength(3)
+    expect(codes.filter((c) => c !== 422).every((c) => c === 429)).toBe(true)
+    const right = await change(app, token, 'secret-1', '10.0.0.7')
+    expect(right).toMatchObject({ code: 429, body: { status: false, message: TOO_MANY } })
+    // Nothing was changed: the old password still works once the window has passed.
+    const hash = app.usersRepository.findByIdentifier({ kind: 'email', value: 'sara@dalvora.test' })!.password_hash
+    expect(await verifyPassword('secret-1', hash)).toBe(true)
+  })
+})
+
+describe('the count per account', () => {
+  it.each([
+    ['its mobile number', '09121234567'],
+    ['its mobile number with +98', '+989121234567'],
+    ['its mobile number in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['its mobile number with 0098 and spaces', '0098 912 123 4567'],
+    ['its e-mail address in capitals', ' SARA@Dalvora.test '],
+  ])('is one for every spelling of the account: after the e-mail address, %s is refused', async (_name, spelling) => {
+    const app = await backend({ attemptsPerAccount: 3 })
+    app.db.prepare(`UPDATE users SET mobile = '09121234567' WHERE email = 'sara@dalvora.test'`).run()
+    for (let i = 0; i < 3; i++) expect((await login(app, 'sara@dalvora.test', `guess-${i}`)).code).toBe(422)
+    expect((await login(app, spelling, 'secret-1', '10.0.0.8')).code).toBe(429)
+    // Another account, and a name of no account, are counted on their own.
+    expect((await login(app, 'ali@dalvora.test', 'secret-2')).body).toMatchObject({ status: true })
+    expect((await login(app, '09351112233', 'guess')).code).toBe(422)
   })
 })

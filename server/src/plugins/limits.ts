@@ -18,7 +18,7 @@ export interface LimitSettings {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler of the sign-in, code and forgotten-password endpoints. */
+    /** preHandler of the sign-in, code, forgotten-password and password-change endpoints. */
     limitAttempts: preHandlerAsyncHookHandler
     /** preHandler of the upload endpoint. */
     limitUploads: preHandlerAsyncHookHandler
@@ -30,14 +30,33 @@ export const limitTexts = {
   uploads: (minutes: number) => `تعداد تصاویر ارسال شده بیش از حد مجاز است. لطفا ${toPersianDigits(minutes)} دقیقه دیگر دوباره تلاش کنید`,
 }
 
-/** The account an attempt is for, in the spelling one account has; null when none is named. */
+const accounts = new WeakMap<FastifyRequest, string | null>()
+
+/**
+ * The account an attempt counts against, null when none is named: the signed-in user's (a password
+ * change), else the account the identifier names, so that its e-mail address and its mobile number
+ * in any spelling (+98, Persian digits) share one count; an identifier of no account counts by
+ * its normalised text.
+ */
 function accountOf(request: FastifyRequest): string | null {
+  if (accounts.has(request)) return accounts.get(request)!
+  const key = lookUpAccount(request)
+  accounts.set(request, key)
+  return key
+}
+
+function lookUpAccount(request: FastifyRequest): string | null {
+  if (request.user) return `user:${request.user.id}`
   const body = request.body as { username?: unknown } | null | undefined
   const raw = body?.username
   if (typeof raw !== 'string' && typeof raw !== 'number') return null
   const id = parseIdentifier(raw)
-  const key = id ? id.value : String(raw).trim().toLowerCase().slice(0, 254)
-  return key === '' ? null : key
+  if (id) {
+    const user = request.server.usersRepository.findByIdentifier(id)
+    return user ? `user:${user.id}` : `name:${id.value}`
+  }
+  const text = String(raw).trim().toLowerCase().slice(0, 254)
+  return text === '' ? null : `name:${text}`
 }
 
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttl: number }>

@@ -96,7 +96,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { old_password?: string | null; password?: string | null; password_confirmation?: string | null } }>(
     '/user/password',
     {
-      preHandler: app.requireUser,
+      // Wrong current passwords count like wrong sign-in passwords, for the account and the address.
+      preHandler: [app.requireUser, app.limitAttempts],
       schema: {
         body: {
           type: 'object',
