@@ -34,6 +34,8 @@ export interface ServerConfig {
   limits: LimitSettings
   /** Days a session token lives after its last use; a sign-in with it renews the time. */
   tokenLifetimeDays: number
+  /** Days a session token lives at most after the sign-in that made it, however often it is used. */
+  tokenMaxAgeDays: number
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -79,6 +81,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.DALVORA_LOG === '1',
     limits: limitsFromEnv(env),
     tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
+    tokenMaxAgeDays: count(env.DALVORA_TOKEN_MAX_DAYS, 180),
   }
 }
 

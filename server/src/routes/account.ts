@@ -115,8 +115,9 @@ const routes: FastifyPluginAsync = async (app) => {
       if (next.length < PASSWORD_MIN) return refuse(signInTexts.passwordShort)
       if (next.length > PASSWORD_MAX) return refuse(signInTexts.passwordLong)
       if (next !== confirmation) return refuse(signInTexts.passwordMismatch)
-      // The session that asked stays signed in.
+      // The session that asked stays signed in; every other one ends.
       app.usersRepository.setPassword(user.id, await hashPassword(next))
+      app.usersRepository.revokeTokens(user.id, request.sessionTokenHash)
       app.userNotificationsRepository.add(user.id, { type: 'security', message: texts.passwordChangedNotice })
       return { status: true, message: texts.passwordChanged }
     },
