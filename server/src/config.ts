@@ -30,7 +30,7 @@ export interface ServerConfig {
   /** Seeds the database when it is empty. */
   seed: boolean
   logger: boolean
-  /** Limits on sign-in guessing and on uploads per client address. */
+  /** Limits on sign-in guessing, on uploads per client address and on writes per user and address. */
   limits: LimitSettings
   /** Days a session token lives after its last use; a sign-in with it renews the time. */
   tokenLifetimeDays: number
@@ -51,7 +51,7 @@ const count = (value: string | undefined, fallback: number) => {
 }
 
 /**
- * The limits on guessing and uploads. A test run signs in many times a minute from one address,
+ * The limits on guessing, uploads and writes. A test run signs in many times a minute from one address,
  * so test mode starts from limits that no test reaches; the server tests set small ones.
  */
 function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
@@ -62,6 +62,9 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
     attemptWindowSeconds: count(env.DALVORA_ATTEMPT_WINDOW, 15 * 60),
     uploadsPerAddress: count(env.DALVORA_UPLOADS_PER_ADDRESS, generous ? 100_000 : 100),
     uploadWindowSeconds: count(env.DALVORA_UPLOAD_WINDOW, 60 * 60),
+    writesPerUser: count(env.DALVORA_WRITES_PER_USER, generous ? 100_000 : 120),
+    writesPerAddress: count(env.DALVORA_WRITES_PER_ADDRESS, generous ? 100_000 : 600),
+    writeWindowSeconds: count(env.DALVORA_WRITE_WINDOW, 10 * 60),
   }
 }
 

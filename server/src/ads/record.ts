@@ -213,9 +213,12 @@ export class AdRecords {
     return this.answers.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'))
   }
 
-  /** Counts one view of a live ad without dropping the kept answers (their counts may lag). */
-  countView(id: number): number | undefined {
-    return this.answers.exempt(() => this.app.adsRepository.incrementViews(id))
+  /**
+   * Counts a view of a live ad, once per client and day, without dropping the kept answers (their
+   * counts may lag).
+   */
+  countView(id: number, client: string): number | undefined {
+    return this.answers.exempt(() => this.app.adsRepository.countViewOnce(id, client))
   }
 }
 

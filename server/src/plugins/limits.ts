@@ -14,7 +14,15 @@ export interface LimitSettings {
   /** Picture uploads allowed per client address within the window. */
   uploadsPerAddress: number
   uploadWindowSeconds: number
+  /** Writes of one kind (chat messages, comments, reports, counted views) allowed per user within the window. */
+  writesPerUser: number
+  /** The same writes allowed per client address within the window, whoever sends them. */
+  writesPerAddress: number
+  writeWindowSeconds: number
 }
+
+/** The writes counted against the write limits, each kind on its own. */
+export type WriteKind = 'chat' | 'comment' | 'report' | 'view'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +30,8 @@ declare module 'fastify' {
     limitAttempts: preHandlerAsyncHookHandler
     /** preHandler of the upload endpoint. */
     limitUploads: preHandlerAsyncHookHandler
+    /** preHandler of an endpoint that writes for anybody (messages, comments, reports, views). */
+    limitWrites(kind: WriteKind): preHandlerAsyncHookHandler
   }
 }
 
@@ -59,6 +69,21 @@ function lookUpAccount(request: FastifyRequest): string | null {
   return text === '' ? null : `name:${text}`
 }
 
+const signedIn = new WeakMap<FastifyRequest, number | null>()
+
+/** The signed-in user of a request, if any, also on endpoints that guests may use. */
+function userIdOf(request: FastifyRequest): number | null {
+  if (request.user) return request.user.id
+  if (!signedIn.has(request)) signedIn.set(request, request.optionalUser()?.id ?? null)
+  return signedIn.get(request)!
+}
+
+/** Who a request comes from: the signed-in user, else the client address. */
+export function clientOf(request: FastifyRequest): string {
+  const user = userIdOf(request)
+  return user !== null ? `user:${user}` : `address:${request.ip}`
+}
+
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttl: number }>
 
 /**
@@ -77,7 +102,7 @@ function limitedBy(limiters: Limiter[], text: (minutes: number) => string): preH
 }
 
 /**
- * Limits on guessing and on anonymous uploads, counted in this process's memory. The client
+ * Limits on guessing, on anonymous uploads and on floods of writes, counted in this process's memory. The client
  * address is the connection's (no proxy is trusted).
  */
 export default fp(
@@ -97,6 +122,25 @@ export default fp(
       limitedBy([byAddress(opts.attemptsPerAddress, opts.attemptWindowSeconds), attemptsOfAccount], limitTexts.attempts),
     )
     api.decorate('limitUploads', limitedBy([byAddress(opts.uploadsPerAddress, opts.uploadWindowSeconds)], limitTexts.uploads))
+
+    // Floods of writes (a script posting messages, comments, reports or views) meet the same 429
+    // as guessing; the limits are far above what a person sends.
+    const writeLimits = new Map<WriteKind, preHandlerAsyncHookHandler>()
+    api.decorate('limitWrites', (kind: WriteKind) => {
+      const known = writeLimits.get(kind)
+      if (known) return known
+      const timeWindow = opts.writeWindowSeconds * 1000
+      const perUser = api.createRateLimit({
+        max: opts.writesPerUser,
+        timeWindow,
+        keyGenerator: (request) => `${kind}:${userIdOf(request) ?? ''}`,
+        allowList: (request) => userIdOf(request) === null,
+      })
+      const perAddress = api.createRateLimit({ max: opts.writesPerAddress, timeWindow, keyGenerator: (request) => `${kind}:${request.ip}` })
+      const limit = limitedBy([perUser, perAddress], limitTexts.attempts)
+      writeLimits.set(kind, limit)
+      return limit
+    })
   },
   { name: 'limits' },
 )

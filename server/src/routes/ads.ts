@@ -4,6 +4,7 @@ import { statusAfterWrite } from '../ads/planRules.ts'
 import { listQuerySchema, readListFilters } from '../lib/listQuery.ts'
 import { publicOrigin } from '../lib/publicOrigin.ts'
 import { invalid, notFound } from '../lib/replies.ts'
+import { clientOf } from '../plugins/limits.ts'
 import { REPORT_TYPES, type ReportType } from '../repositories/reports.ts'
 
 const adId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
@@ -86,9 +87,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { id: number } }>(
     '/ad/increment-views',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
+    { preHandler: app.limitWrites('view'), schema: { body: { type: 'object', required: ['id'], properties: { id: adId } } } },
     async (request, reply) => {
-      const views = app.adRecords.countView(request.body.id)
+      const views = app.adRecords.countView(request.body.id, clientOf(request))
       if (views === undefined) return notFound(reply)
       return { status: true, views }
     },
@@ -98,6 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number; type: ReportType; description?: string | null } }>(
     '/ad/report',
     {
+      preHandler: app.limitWrites('report'),
       schema: {
         body: {
           type: 'object',

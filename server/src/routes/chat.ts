@@ -70,7 +70,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id: number } }>(
     '/user/chat',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.limitWrites('chat')],
       schema: { querystring: { type: 'object', required: ['id'], properties: { id } } },
     },
     async (request, reply) => {
@@ -90,7 +90,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number; message?: string | null } }>(
     '/user/chat',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.limitWrites('chat')],
       schema: {
         body: { type: 'object', required: ['id'], properties: { id, message: { type: ['string', 'null'] } } },
       },

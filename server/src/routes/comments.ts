@@ -32,7 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number; body: string } }>(
     '/ad/comment',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.limitWrites('comment')],
       schema: {
         body: { type: 'object', required: ['id', 'body'], properties: { id: adId, body: { type: 'string' } } },
       },
