@@ -25,8 +25,15 @@ export interface ServerConfig {
   autoApprove: boolean
   /** Prints one-time codes to the console as they are "sent". */
   printOutbox: boolean
-  /** Public origin the gateway simulator returns to; none to use the request's own origin. */
+  /**
+   * Origin people reach this service at. The gateway's page and its return addresses are built from
+   * it, else from the listen address (never from a request's Host header); picture and ad addresses
+   * too, else from the request's origin.
+   */
   publicOrigin: string | null
+  /** Where the server listens. */
+  host: string
+  port: number
   /** Seeds the database when it is empty. */
   seed: boolean
   logger: boolean
@@ -79,7 +86,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     testMode: env.DALVORA_TEST_MODE === '1',
     autoApprove: env.DALVORA_AUTO_APPROVE !== '0',
     printOutbox: env.DALVORA_PRINT_OUTBOX !== '0',
-    publicOrigin: env.DALVORA_PUBLIC_ORIGIN ?? null,
+    publicOrigin: env.DALVORA_PUBLIC_ORIGIN || null,
+    host: env.DALVORA_HOST || '127.0.0.1',
+    port: count(env.PORT ?? env.DALVORA_PORT, 8100),
     seed: env.DALVORA_SEED !== '0',
     logger: env.DALVORA_LOG === '1',
     limits: limitsFromEnv(env),

@@ -4,6 +4,7 @@ import { buildApp, call, signedInject, type Body } from './helper.ts'
 import { createAccount, createAdFixture, FIXTURE_PLANS, followGateway, multipart, TINY_JPEG } from '../src/testing/accounts.ts'
 import { inspectJpeg } from '../src/lib/jpeg.ts'
 import { confirmBankTransfer } from '../src/lib/payments.ts'
+import { sign } from '../src/plugins/signature.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 
 const pay = (app: FastifyInstance, token: string | undefined, payload: Body) =>
@@ -126,7 +127,7 @@ describe('paying through the gateway', () => {
     const s = await setup()
     const res = await pay(s.app, s.owner.token, s.addNew)
     expect(res.body).toMatchObject({ status: true, order_uuid: expect.any(String) })
-    expect(res.body.gateway_url).toMatch(/^http:\/\/dalvora\.test\/gateway\/[0-9a-f]{32}$/)
+    expect(res.body.gateway_url).toMatch(/^http:\/\/127\.0\.0\.1:8100\/gateway\/[0-9a-f]{32}$/)
     return { ...s, gatewayUrl: res.body.gateway_url as string, orderUuid: res.body.order_uuid as string }
   }
 
@@ -139,7 +140,7 @@ describe('paying through the gateway', () => {
     expect(page.page.body).toContain('۱۲۰٬۰۰۰ تومان')
     expect(page.code).toBe(303)
     const location = page.location!
-    expect(location.startsWith('http://dalvora.test/payment/callback?')).toBe(true)
+    expect(location.startsWith('http://127.0.0.1:8100/payment/callback?')).toBe(true)
     const order = s.app.ordersRepository.find(s.orderUuid)!
     expect(query(location)).toEqual({
       payment_status: 'OK',
@@ -351,5 +352,67 @@ describe('after the receipt of a bank transfer is sent', () => {
     expect(confirmBankTransfer(s.app, s.bacsUuid)).toBe(true)
     expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 1, status_code: 'paid-pending' })
     expect(paidOrders(s.app)).toBe(1)
+  })
+})
+
+describe('the addresses a payment hands out', () => {
+  const HOSTILE = { host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }
+  /** A request signed, as the app's key allows anybody, for the host it claims. */
+  const claimingHost = async (app: FastifyInstance, url: string, token: string, payload: Body) => {
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: {
+        ...HOSTILE,
+        'x-app-key': app.config.appKey,
+        'x-timestamp': timestamp,
+        'x-signature': sign(app.config.signingSecret, timestamp, `https://evil.example${url}`),
+        authorization: `Bearer ${token}`,
+      },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json() as Body
+  }
+
+  /** Each case gives the addresses it handed out while every request claimed another host. */
+  it.each<[string, (app: FastifyInstance, token: string, adId: number) => Promise<string[]>]>([
+    [
+      'the gateway address of an ad payment, and its return',
+      async (app, token, adId) => {
+        const started = await claimingHost(app, '/api/payment/start', token, { ad_id: adId, nature: 'add-new', plan: FIXTURE_PLANS.special.id })
+        const path = new URL(started.gateway_url as string).pathname
+        const page = await app.inject({ url: path, headers: HOSTILE })
+        const paid = await app.inject({ method: 'POST', url: path, headers: { ...HOSTILE, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'outcome=paid' })
+        const again = await app.inject({ url: path, headers: HOSTILE })
+        const policy = /form-action 'self' (\S+);/.exec(page.headers['content-security-policy'] as string)![1]!
+        const back = /href="([^"]+)"/.exec(again.body)![1]!
+        return [started.gateway_url as string, policy, paid.headers.location as string, back]
+      },
+    ],
+    [
+      'the gateway address of a top-up, and its return',
+      async (app, token) => {
+        const started = await claimingHost(app, '/api/wallet/top-up', token, { amount: 200_000 })
+        const path = new URL(started.gateway_url as string).pathname
+        const paid = await app.inject({ method: 'POST', url: path, headers: { ...HOSTILE, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'outcome=paid' })
+        return [started.gateway_url as string, paid.headers.location as string]
+      },
+    ],
+  ])('%s are built from the public origin, never from the Host header', async (_name, run) => {
+    for (const [config, origin] of [
+      [{}, 'http://127.0.0.1:8100'],
+      [{ host: '0.0.0.0', port: 9300 }, 'http://localhost:9300'],
+      [{ publicOrigin: 'https://dalvora.example/' }, 'https://dalvora.example'],
+    ] as const) {
+      const app = await buildApp(config)
+      app.settingsRepository.set(defaultSettings)
+      const owner = await createAccount(app, { identifier: 'owner@dalvora.test' })
+      const adId = createAdFixture(app, owner.user.id, { plan: 'special' })
+      const addresses = await run(app, owner.token, adId)
+      expect(addresses.length).toBeGreaterThan(1)
+      for (const address of addresses) expect(new URL(address.replaceAll('&amp;', '&')).origin).toBe(origin)
+    }
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { startPayment } from '../lib/payments.ts'
-import { publicOrigin } from '../lib/publicOrigin.ts'
+import { paymentOrigin } from '../lib/publicOrigin.ts'
 
 interface PaymentBody {
   ad_id: number
@@ -39,7 +39,7 @@ const routes: FastifyPluginAsync = async (app) => {
         app,
         request.user!.id,
         { adId, planId: plan, nature: nature ?? 'add-new', method: chosen },
-        publicOrigin(request),
+        paymentOrigin(app.config),
       )
       return reply.code(outcome.code).send(outcome.body)
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { presentReceipt, presentTransaction, readTopUpAmount, startTopUp, tomanText } from '../lib/payments.ts'
-import { publicOrigin } from '../lib/publicOrigin.ts'
+import { paymentOrigin } from '../lib/publicOrigin.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
 import { failure } from '../lib/replies.ts'
 
@@ -55,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       // The simulator stands in for whichever gateway the settings name.
-      const outcome = startTopUp(app, request.user!.id, readTopUpAmount(request.body?.amount), publicOrigin(request))
+      const outcome = startTopUp(app, request.user!.id, readTopUpAmount(request.body?.amount), paymentOrigin(app.config))
       return reply.code(outcome.code).send(outcome.body)
     },
   )
