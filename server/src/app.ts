@@ -10,7 +10,7 @@ import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import limitsPlugin from './plugins/limits.ts'
 import idempotencyPlugin from './plugins/idempotency.ts'
-import headersPlugin from './plugins/headers.ts'
+import headersPlugin, { frameworkFailure } from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 import { cacheControlFor } from './lib/webCaching.ts'
@@ -53,6 +53,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Query values arrive as text and several fields take a number or a text: union types are meant.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
+    frameworkErrors: frameworkFailure,
   })
   app.decorate('config', config)
   await app.register(headersPlugin)
