@@ -287,6 +287,23 @@ describe('a payment is charged once', () => {
     expect(s.app.walletRepository.transactions(s.owner.user.id, 1).rows.filter((t) => t.is_credit === 0)).toHaveLength(charged ? 1 : 0)
   })
 
+  it('a start sent again with its idempotency key is answered as the first and charges nothing more', async () => {
+    const s = await setup(1_000_000)
+    const send = () =>
+      call(s.app, {
+        method: 'POST',
+        url: '/api/payment/start',
+        token: s.owner.token,
+        headers: { 'idempotency-key': 'payment-attempt-0001' },
+        payload: { ...s.addNew, payment_method: 'wallet' },
+      })
+    const [first, again] = [await send(), await send()]
+    expect(again).toEqual(first)
+    expect(first.body.payment_status).toBe('OK')
+    expect(paidOrders(s.app)).toBe(1)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000 - FIXTURE_PLANS.special.price)
+  })
+
   // The start of a payment does its checks and its debit without yielding in between, so parallel
   // requests cannot interleave there; what stops a second debit of one order is the database.
   it('the database takes one debit per order and leaves the balance as it was on a second', async () => {
