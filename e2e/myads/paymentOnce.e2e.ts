@@ -22,6 +22,9 @@ test.describe('an ad is paid once', () => {
     await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
     await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
     await expect(proof.getByRole('button', { name: /عکس ۱، عکس اصلی/ })).toBeVisible()
+    // As a person would, the form is closed after the picture's menu has gone: an overlay closed
+    // while another still leaves keeps the page hidden from assistive technology (Ionic).
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0)
     const proofs = watchRequests(page, /\/bacs-proof$/)
     await proof.getByRole('button', { name: 'ارسال اطلاعات' }).click()
     await expect(proof.getByText('رسید با موفقیت ارسال شد')).toBeVisible()
