@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 
 /** The requests of one endpoint path the page sends from now on. */
 export function watchRequests(page: Page, path: RegExp) {
-  const seen: { method: string; url: URL; body: unknown }[] = []
+  const seen: { method: string; url: URL; body: unknown; headers: Record<string, string> }[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (!url.pathname.startsWith('/api')) return
@@ -13,7 +13,7 @@ export function watchRequests(page: Page, path: RegExp) {
     } catch {
       body = request.postData()
     }
-    seen.push({ method: request.method(), url, body })
+    seen.push({ method: request.method(), url, body, headers: request.headers() })
   })
   return seen
 }

@@ -10,7 +10,7 @@ import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import limitsPlugin from './plugins/limits.ts'
 import idempotencyPlugin from './plugins/idempotency.ts'
-import headersPlugin from './plugins/headers.ts'
+import headersPlugin, { frameworkFailure } from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 import { IMMUTABLE, cacheControlFor } from './lib/webCaching.ts'
@@ -75,6 +75,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkFailure,
   })
   app.setValidatorCompiler(validatorCompiler)
   app.decorate('config', config)

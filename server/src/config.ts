@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import type { LimitSettings } from './plugins/limits.ts'
+import type { LimitSettings } from './plugins/limitSettings.ts'
 import { appLinksFromEnv, type AppLinkSettings } from './appLinks/plugin.ts'
 
 /**
@@ -26,12 +26,19 @@ export interface ServerConfig {
   autoApprove: boolean
   /** Prints one-time codes to the console as they are "sent". */
   printOutbox: boolean
-  /** Public origin the gateway simulator returns to; none to use the request's own origin. */
+  /**
+   * Origin people reach this service at. The gateway's page and its return addresses are built from
+   * it, else from the listen address (never from a request's Host header); picture and ad addresses
+   * too, else from the request's origin.
+   */
   publicOrigin: string | null
+  /** Where the server listens. */
+  host: string
+  port: number
   /** Seeds the database when it is empty. */
   seed: boolean
   logger: boolean
-  /** Limits on sign-in guessing and on uploads per client address. */
+  /** Limits on sign-in guessing, on uploads per client address and on writes per user and address. */
   limits: LimitSettings
   /** Days a session token lives after its last use; a sign-in with it renews the time. */
   tokenLifetimeDays: number
@@ -42,6 +49,8 @@ export interface ServerConfig {
    * when they differ (tests): a schema may speed an answer up, never shorten or reorder it.
    */
   checkSerialisers?: boolean
+  /** Days a session token lives at most after the sign-in that made it, however often it is used. */
+  tokenMaxAgeDays: number
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -57,7 +66,7 @@ const count = (value: string | undefined, fallback: number) => {
 }
 
 /**
- * The limits on guessing and uploads. A test run signs in many times a minute from one address,
+ * The limits on guessing, uploads and writes. A test run signs in many times a minute from one address,
  * so test mode starts from limits that no test reaches; the server tests set small ones.
  */
 function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
@@ -68,6 +77,9 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
     attemptWindowSeconds: count(env.DALVORA_ATTEMPT_WINDOW, 15 * 60),
     uploadsPerAddress: count(env.DALVORA_UPLOADS_PER_ADDRESS, generous ? 100_000 : 100),
     uploadWindowSeconds: count(env.DALVORA_UPLOAD_WINDOW, 60 * 60),
+    writesPerUser: count(env.DALVORA_WRITES_PER_USER, generous ? 100_000 : 120),
+    writesPerAddress: count(env.DALVORA_WRITES_PER_ADDRESS, generous ? 100_000 : 600),
+    writeWindowSeconds: count(env.DALVORA_WRITE_WINDOW, 10 * 60),
   }
 }
 
@@ -82,12 +94,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     testMode: env.DALVORA_TEST_MODE === '1',
     autoApprove: env.DALVORA_AUTO_APPROVE !== '0',
     printOutbox: env.DALVORA_PRINT_OUTBOX !== '0',
-    publicOrigin: env.DALVORA_PUBLIC_ORIGIN ?? null,
+    publicOrigin: env.DALVORA_PUBLIC_ORIGIN || null,
+    host: env.DALVORA_HOST || '127.0.0.1',
+    port: count(env.PORT ?? env.DALVORA_PORT, 8100),
     seed: env.DALVORA_SEED !== '0',
     logger: env.DALVORA_LOG === '1',
     limits: limitsFromEnv(env),
     tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
     appLinks: appLinksFromEnv(env),
+    tokenMaxAgeDays: count(env.DALVORA_TOKEN_MAX_DAYS, 180),
   }
 }
 

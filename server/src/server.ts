@@ -11,8 +11,7 @@ if (config.seed && empty) {
   await app.seedDatabase()
 }
 
-const port = Number(process.env.PORT ?? process.env.DALVORA_PORT ?? 8100)
-const host = process.env.DALVORA_HOST ?? '127.0.0.1'
+const { port, host } = config
 await app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`

@@ -101,7 +101,7 @@ describe('kept answers of a running backend', () => {
       a.app.chatsRepository.add(chat.id, a.asker.id, 'سلام')
     }],
     ['a bookmark', (a: Awaited<ReturnType<typeof running>>) => a.app.bookmarksRepository.add(a.asker.id, a.id)],
-    ['a view count', (a: Awaited<ReturnType<typeof running>>) => a.app.adRecords.countView(a.id)],
+    ['a view count', (a: Awaited<ReturnType<typeof running>>) => a.app.adRecords.countView(a.id, 'address:10.0.0.1')],
     ['a password change', (a: Awaited<ReturnType<typeof running>>) => a.app.db.prepare(`UPDATE users SET password_hash = 'x' WHERE id = ?`).run(a.asker.id)],
   ])('stay through %s', async (_case, write) => {
     const a = await running()

@@ -22,10 +22,21 @@ describe('every answer', () => {
     ['a deep link the app routes itself', { url: '/ads/12', headers: page }],
     ['a script of the app', { url: '/app.js' }],
     ['a page of the payment simulator', { url: '/gateway/unknown-reference', headers: page }],
+    ['a path that is not valid percent-encoding, refused before any route', { url: '/%c1' }],
+    ['such a path under the API', { url: '/api/ad?id=%c1%' }],
+    ['a body that is not JSON', { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{oops' }],
+    ['a body of a type nobody reads', { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/x-unknown' }, payload: 'x' }],
   ])('says nosniff: %s', async (_case, request) => {
     const app = await buildApp({ webRoot })
     const res = await app.inject({ ...request, headers: { host: HOST, ...request.headers } })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('refuses a path that is not valid percent-encoding with 400 and the failure body of every answer', async () => {
+    const app = await buildApp()
+    const res = await app.inject({ url: '/%c1', headers: { host: HOST } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: false, message: 'اطلاعات ارسال شده معتبر نیست' })
   })
 
   it('says nosniff on signed answers, failures and uploaded pictures', async () => {

@@ -273,7 +273,7 @@ describe('bank transfers', () => {
     expect(bacsOrders()).toBe(1)
   })
 
-  it('makes a new order once the waiting one has its receipt', async () => {
+  it('makes no new order once the waiting one has its receipt: the payment is then in review', async () => {
     const { app, owner, start, bacsOrders } = await setup()
     const first = await start()
     const picture = app.uploadsRepository.store(TINY_JPEG, inspectJpeg(TINY_JPEG)!)
@@ -290,8 +290,8 @@ describe('bank transfers', () => {
     expect(proof.json()).toMatchObject({ status: true })
     expect(app.ordersRepository.find(first.order_uuid as string)?.bacs_payer_card).toBe('6219861012345678')
     const second = await start()
-    expect(second.order_uuid).not.toBe(first.order_uuid)
-    expect(bacsOrders()).toBe(2)
+    expect(second).toMatchObject({ status: false, message: 'رسید پرداخت این آگهی ارسال شده و در انتظار بررسی است' })
+    expect(bacsOrders()).toBe(1)
   })
 })
 

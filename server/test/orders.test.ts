@@ -58,9 +58,11 @@ describe('orders', () => {
         gateway: { slug: 'wallet', name: 'کیف پول' },
         ad: { id: adId, title: 'یخچال ساید بای ساید' },
       },
+      // Paid from the wallet meanwhile, the transfer can no longer be made.
       expect.objectContaining({
         uuid: bacs.order_uuid,
-        status_text: 'در انتظار ارسال رسید',
+        status: 'canceled',
+        status_text: 'پرداخت ناموفق',
         is_paid: false,
         refrence_id: null,
         gateway: { slug: 'bacs', name: 'کارت به کارت' },
@@ -147,6 +149,7 @@ describe('bank transfer receipt', () => {
       images: JSON.stringify([{ name: storedPicture(app) }]),
     })
     expect(res.statusCode).toBe(code)
-    expect(app.ordersRepository.find(bacs.order_uuid as string)?.status).toBe('awaiting-proof')
+    // The wallet payment itself closed the transfer that was still open.
+    expect(app.ordersRepository.find(bacs.order_uuid as string)?.status).toBe(who === 'wallet' ? 'canceled' : 'awaiting-proof')
   })
 })

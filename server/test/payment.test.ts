@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { buildApp, call, type Body } from './helper.ts'
-import { createAccount, createAdFixture, FIXTURE_PLANS, followGateway } from '../src/testing/accounts.ts'
+import { buildApp, call, signedInject, type Body } from './helper.ts'
+import { createAccount, createAdFixture, FIXTURE_PLANS, followGateway, multipart, TINY_JPEG } from '../src/testing/accounts.ts'
+import { inspectJpeg } from '../src/lib/jpeg.ts'
+import { confirmBankTransfer } from '../src/payments/payments.ts'
+import { sign } from '../src/plugins/signature.ts'
 import { defaultSettings } from '../src/seed/000_settings.ts'
 
 const pay = (app: FastifyInstance, token: string | undefined, payload: Body) =>
@@ -124,7 +127,7 @@ describe('paying through the gateway', () => {
     const s = await setup()
     const res = await pay(s.app, s.owner.token, s.addNew)
     expect(res.body).toMatchObject({ status: true, order_uuid: expect.any(String) })
-    expect(res.body.gateway_url).toMatch(/^http:\/\/dalvora\.test\/gateway\/[0-9a-f]{32}$/)
+    expect(res.body.gateway_url).toMatch(/^http:\/\/127\.0\.0\.1:8100\/gateway\/[0-9a-f]{32}$/)
     return { ...s, gatewayUrl: res.body.gateway_url as string, orderUuid: res.body.order_uuid as string }
   }
 
@@ -137,7 +140,7 @@ describe('paying through the gateway', () => {
     expect(page.page.body).toContain('۱۲۰٬۰۰۰ تومان')
     expect(page.code).toBe(303)
     const location = page.location!
-    expect(location.startsWith('http://dalvora.test/payment/callback?')).toBe(true)
+    expect(location.startsWith('http://127.0.0.1:8100/payment/callback?')).toBe(true)
     const order = s.app.ordersRepository.find(s.orderUuid)!
     expect(query(location)).toEqual({
       payment_status: 'OK',
@@ -198,5 +201,235 @@ describe('an ad deleted while its payment is at the gateway', () => {
     expect(res.code).toBe(303)
     expect(new URL(res.location!).searchParams.get('payment_status')).toBe('OK')
     expect(s.app.ordersRepository.find(started.body.order_uuid as string)?.status).toBe('paid')
+  })
+})
+
+const paidOrders = (app: FastifyInstance) =>
+  app.db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'paid'`).pluck().get() as number
+
+/** The gateway page as the payer sees it, and where paying on it leads. */
+async function payOnGateway(app: FastifyInstance, gatewayUrl: string) {
+  const { page, location } = await followGateway(app, gatewayUrl, 'paid')
+  return { body: page.body, location: location! }
+}
+
+describe('a payment is charged once', () => {
+  type Setup = Awaited<ReturnType<typeof setup>>
+  const SAME_PLAN = 'آگهی هم‌اکنون روی همین پلن است. لطفا پلن دیگری انتخاب کنید'
+  const ALREADY_PAID = 'هزینه این آگهی قبلا پرداخت شده است'
+  const changeToGold = (s: Setup, ad: number, method: Body = { payment_method: 'wallet' }) =>
+    pay(s.app, s.owner.token, { ad_id: ad, nature: 'change-plan', plan: FIXTURE_PLANS.gold.id, ...method })
+
+  /** Each case gives the texts its refused attempts showed the payer. */
+  it.each<[string, (s: Setup) => Promise<string[]>, number]>([
+    [
+      'an old gateway page paid after the wallet paid the ad',
+      async (s) => {
+        const online = await pay(s.app, s.owner.token, s.addNew)
+        expect((await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })).body.payment_status).toBe('OK')
+        const gateway = await payOnGateway(s.app, online.body.gateway_url as string)
+        // Nothing to pay on the page, and back in the app the return says why.
+        expect(gateway.body).not.toContain('name="outcome"')
+        expect(gateway.location).toMatch(/^\/gateway\/[0-9a-f]{32}$/)
+        const back = /href="([^"]+)"/.exec(gateway.body)![1]!.replaceAll('&amp;', '&')
+        expect(Object.fromEntries(new URL(back).searchParams)).toMatchObject({ payment_status: 'NOK', comment: ALREADY_PAID })
+        expect(s.app.ordersRepository.find(online.body.order_uuid as string)?.status).toBe('canceled')
+        return [ALREADY_PAID].filter((t) => gateway.body.includes(t))
+      },
+      FIXTURE_PLANS.special.price,
+    ],
+    [
+      'two gateway sessions of one payment, both paid',
+      async (s) => {
+        const first = await pay(s.app, s.owner.token, s.addNew)
+        const second = await pay(s.app, s.owner.token, s.addNew)
+        expect((await payOnGateway(s.app, first.body.gateway_url as string)).location).toContain('payment_status=OK')
+        const again = await payOnGateway(s.app, second.body.gateway_url as string)
+        expect(again.location).not.toContain('payment_status=OK')
+        return [ALREADY_PAID].filter((t) => again.body.includes(t))
+      },
+      0,
+    ],
+    [
+      'a move to a better plan by wallet sent three times at once',
+      async (s) => {
+        const live = createAdFixture(s.app, s.owner.user.id, { plan: 'free' })
+        const answers = await Promise.all([1, 2, 3].map(() => changeToGold(s, live)))
+        expect(answers.map((a) => a.code).sort()).toEqual([200, 422, 422])
+        expect(s.app.adsRepository.find(live)).toMatchObject({ plan_id: FIXTURE_PLANS.gold.id, paid: 1 })
+        return answers.filter((a) => a.code === 422).map((a) => a.body.errors as string)
+      },
+      FIXTURE_PLANS.gold.price,
+    ],
+    [
+      'a move to the plan the ad is on already, by every method',
+      async (s) => {
+        const live = createAdFixture(s.app, s.owner.user.id, { plan: 'free' })
+        expect((await changeToGold(s, live)).code).toBe(200)
+        const texts: string[] = []
+        for (const method of [{ payment_method: 'wallet' }, {}, { gateway: 'Bacs' }]) {
+          const res = await changeToGold(s, live, method)
+          expect(res.code).toBe(422)
+          texts.push(res.body.errors as string)
+        }
+        expect(orderCount(s.app)).toBe(1)
+        return texts
+      },
+      FIXTURE_PLANS.gold.price,
+    ],
+  ])('%s', async (_name, run, charged) => {
+    const s = await setup(1_000_000)
+    const refusals = await run(s)
+    expect(refusals.length).toBeGreaterThan(0)
+    expect(refusals.every((t) => t === ALREADY_PAID || t === SAME_PLAN)).toBe(true)
+    expect(paidOrders(s.app)).toBe(1)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000 - charged)
+    expect(s.app.walletRepository.transactions(s.owner.user.id, 1).rows.filter((t) => t.is_credit === 0)).toHaveLength(charged ? 1 : 0)
+  })
+
+  it('a start sent again with its idempotency key is answered as the first and charges nothing more', async () => {
+    const s = await setup(1_000_000)
+    const send = () =>
+      call(s.app, {
+        method: 'POST',
+        url: '/api/payment/start',
+        token: s.owner.token,
+        headers: { 'idempotency-key': 'payment-attempt-0001' },
+        payload: { ...s.addNew, payment_method: 'wallet' },
+      })
+    const [first, again] = [await send(), await send()]
+    expect(again).toEqual(first)
+    expect(first.body.payment_status).toBe('OK')
+    expect(paidOrders(s.app)).toBe(1)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000 - FIXTURE_PLANS.special.price)
+  })
+
+  // The start of a payment does its checks and its debit without yielding in between, so parallel
+  // requests cannot interleave there; what stops a second debit of one order is the database.
+  it('the database takes one debit per order and leaves the balance as it was on a second', async () => {
+    const s = await setup(1_000_000)
+    s.app.walletRepository.debit(s.owner.user.id, 1_000, 'پرداخت', 'order-1')
+    expect(() => s.app.walletRepository.debit(s.owner.user.id, 1_000, 'پرداخت', 'order-1')).toThrow(/UNIQUE/)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(999_000)
+  })
+})
+
+describe('after the receipt of a bank transfer is sent', () => {
+  const PROOF_IN_REVIEW = 'رسید پرداخت این آگهی ارسال شده و در انتظار بررسی است'
+
+  async function withReceipt() {
+    const s = await setup(1_000_000)
+    const early = await pay(s.app, s.owner.token, s.addNew)
+    const bacs = await pay(s.app, s.owner.token, { ...s.addNew, gateway: 'Bacs' })
+    const picture = s.app.uploadsRepository.store(TINY_JPEG, inspectJpeg(TINY_JPEG)!)
+    const sent = await signedInject(s.app, {
+      method: 'POST',
+      url: `/api/user/orders/${bacs.body.order_uuid as string}/bacs-proof`,
+      token: s.owner.token,
+      ...multipart([
+        { name: 'bacs_payer_name', content: 'سارا' },
+        { name: 'bacs_payer_card', content: '6219861012345678' },
+        { name: 'images', content: JSON.stringify([{ id: 1, name: picture, preUploaded: false }]) },
+      ]),
+    })
+    expect(sent.json()).toMatchObject({ status: true })
+    return { ...s, earlyGateway: early.body.gateway_url as string, bacsUuid: bacs.body.order_uuid as string }
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof withReceipt>>) => Promise<string>]>([
+    ['the gateway', async (s) => (await pay(s.app, s.owner.token, s.addNew)).body.errors as string],
+    ['the wallet', async (s) => (await pay(s.app, s.owner.token, { ...s.addNew, payment_method: 'wallet' })).body.errors as string],
+    ['a second transfer', async (s) => (await pay(s.app, s.owner.token, { ...s.addNew, gateway: 'Bacs' })).body.errors as string],
+    [
+      'another plan',
+      async (s) =>
+        (await pay(s.app, s.owner.token, { ad_id: s.adId, nature: 'change-plan', plan: FIXTURE_PLANS.gold.id, payment_method: 'wallet' })).body
+          .errors as string,
+    ],
+    [
+      'a gateway page opened before the receipt',
+      async (s) => {
+        const { body } = await payOnGateway(s.app, s.earlyGateway)
+        expect(body).not.toContain('name="outcome"')
+        return body.includes(PROOF_IN_REVIEW) ? PROOF_IN_REVIEW : body
+      },
+    ],
+  ])('the ad waits for staff and cannot be paid again through %s', async (_name, attempt) => {
+    const s = await withReceipt()
+    expect(await attempt(s)).toBe(PROOF_IN_REVIEW)
+    const { body: ad } = await call(s.app, { url: '/api/user/ad', query: { id: String(s.adId) }, token: s.owner.token })
+    expect(ad.ads).toMatchObject({ status_code: 'paid-pending', status: 'پرداخت شده، در انتظار بررسی', special: { paid: false } })
+    expect(paidOrders(s.app)).toBe(0)
+    expect(s.app.walletRepository.balance(s.owner.user.id)).toBe(1_000_000)
+    expect(s.app.ordersRepository.find(s.bacsUuid)?.status).toBe('proof-review')
+  })
+
+  it('is paid once staff accept the receipt', async () => {
+    const s = await withReceipt()
+    expect(confirmBankTransfer(s.app, s.bacsUuid)).toBe(true)
+    expect(s.app.adsRepository.find(s.adId)).toMatchObject({ paid: 1, status_code: 'paid-pending' })
+    expect(paidOrders(s.app)).toBe(1)
+  })
+})
+
+describe('the addresses a payment hands out', () => {
+  const HOSTILE = { host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }
+  /** A request signed, as the app's key allows anybody, for the host it claims. */
+  const claimingHost = async (app: FastifyInstance, url: string, token: string, payload: Body) => {
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: {
+        ...HOSTILE,
+        'x-app-key': app.config.appKey,
+        'x-timestamp': timestamp,
+        'x-signature': sign(app.config.signingSecret, timestamp, `https://evil.example${url}`),
+        authorization: `Bearer ${token}`,
+      },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json() as Body
+  }
+
+  /** Each case gives the addresses it handed out while every request claimed another host. */
+  it.each<[string, (app: FastifyInstance, token: string, adId: number) => Promise<string[]>]>([
+    [
+      'the gateway address of an ad payment, and its return',
+      async (app, token, adId) => {
+        const started = await claimingHost(app, '/api/payment/start', token, { ad_id: adId, nature: 'add-new', plan: FIXTURE_PLANS.special.id })
+        const path = new URL(started.gateway_url as string).pathname
+        const page = await app.inject({ url: path, headers: HOSTILE })
+        const paid = await app.inject({ method: 'POST', url: path, headers: { ...HOSTILE, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'outcome=paid' })
+        const again = await app.inject({ url: path, headers: HOSTILE })
+        const policy = /form-action 'self' (\S+);/.exec(page.headers['content-security-policy'] as string)![1]!
+        const back = /href="([^"]+)"/.exec(again.body)![1]!
+        return [started.gateway_url as string, policy, paid.headers.location as string, back]
+      },
+    ],
+    [
+      'the gateway address of a top-up, and its return',
+      async (app, token) => {
+        const started = await claimingHost(app, '/api/wallet/top-up', token, { amount: 200_000 })
+        const path = new URL(started.gateway_url as string).pathname
+        const paid = await app.inject({ method: 'POST', url: path, headers: { ...HOSTILE, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'outcome=paid' })
+        return [started.gateway_url as string, paid.headers.location as string]
+      },
+    ],
+  ])('%s are built from the public origin, never from the Host header', async (_name, run) => {
+    for (const [config, origin] of [
+      [{}, 'http://127.0.0.1:8100'],
+      [{ host: '0.0.0.0', port: 9300 }, 'http://localhost:9300'],
+      [{ publicOrigin: 'https://dalvora.example/' }, 'https://dalvora.example'],
+    ] as const) {
+      const app = await buildApp(config)
+      app.settingsRepository.set(defaultSettings)
+      const owner = await createAccount(app, { identifier: 'owner@dalvora.test' })
+      const adId = createAdFixture(app, owner.user.id, { plan: 'special' })
+      const addresses = await run(app, owner.token, adId)
+      expect(addresses.length).toBeGreaterThan(1)
+      for (const address of addresses) expect(new URL(address.replaceAll('&amp;', '&')).origin).toBe(origin)
+    }
   })
 })

@@ -103,13 +103,16 @@ describe('editing an ad', () => {
     expect((await call(app, { url: '/api' })).body.ads).toEqual([])
   })
 
-  it('keeps an edited ad live when ads need no approval, and keeps an unpaid plan waiting for payment', async () => {
+  it('keeps an edited ad live when ads need no approval, and keeps an unpaid plan waiting for payment or its receipt check', async () => {
     const { app, owner } = await setUp({ autoApprove: true })
     const live = ad(app, { owner: owner.id })
     const unpaid = ad(app, { owner: owner.id, plan: PLANS.silver, status: 'pending-payment', paid: false })
     const edit = (id: number) => call<StoredJson>(app, { method: 'POST', url: '/api/user/ad', token: owner.token, payload: editPayload(app, id) })
     expect((await edit(live)).body.ads.status_code).toBe('active')
     expect((await edit(unpaid)).body.ads).toMatchObject({ status_code: 'pending-payment', special: { plan: { id: PLANS.silver } } })
+    // A receipt of a bank transfer waits for staff: an edit leaves it waiting, not asking for a payment again.
+    const inReview = ad(app, { owner: owner.id, plan: PLANS.silver, status: 'paid-pending', paid: false })
+    expect((await edit(inReview)).body.ads).toMatchObject({ status_code: 'paid-pending', special: { paid: false } })
   })
 
   it.each<[string, Record<string, unknown>]>([

@@ -52,7 +52,12 @@ describe('top-up', () => {
     ['zero', 0, 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['not a number', 'صد', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['a fraction', '10000.5', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
+    ['in exponent form within the bounds', '2e5', 'مبلغ شارژ باید حداقل ۱۰٬۰۰۰ تومان باشد'],
     ['above the maximum', 100_000_001, 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of sixteen digits', '1'.repeat(16), 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of sixteen Persian digits', '۹'.repeat(16), 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['written as 1e20', '1e20', 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
+    ['of 1e21 as a number', 1e21, 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'],
   ])('refuses an amount %s', async (_name, amount, message) => {
     const { app, token } = await withUser()
     const res = await call(app, { method: 'POST', url: '/api/wallet/top-up', token, payload: { amount, gateway: 'simulator' } })
@@ -73,14 +78,14 @@ describe('top-up', () => {
     const started = await call(app, { method: 'POST', url: '/api/wallet/top-up', token, payload: { amount: '۲۰۰۰۰۰', gateway: 'zarinpal' } })
     expect(started.body).toMatchObject({ status: true, order_uuid: expect.any(String), amount: 200000 })
     const gatewayUrl = started.body.gateway_url as string
-    expect(gatewayUrl).toMatch(/^http:\/\/dalvora\.test\/gateway\/[0-9a-f]{32}$/)
+    expect(gatewayUrl).toMatch(/^http:\/\/127\.0\.0\.1:8100\/gateway\/[0-9a-f]{32}$/)
     expect((await call(app, { url: '/api/wallet', token })).body.balance).toBe(0)
 
     const paid = await followGateway(app, gatewayUrl, 'paid')
     expect(paid.page.statusCode).toBe(200)
     expect(paid.page.body).toContain('۲۰۰٬۰۰۰ تومان')
     expect(paid.page.body).toMatch(/>پرداخت<\/button>[\s\S]*>انصراف<\/button>/)
-    expect(paid).toMatchObject({ code: 303, location: 'http://dalvora.test/pages/wallet-callback?payment_status=OK' })
+    expect(paid).toMatchObject({ code: 303, location: 'http://127.0.0.1:8100/pages/wallet-callback?payment_status=OK' })
 
     // Replays of either button change nothing and tell the recorded outcome.
     for (const outcome of ['paid', 'canceled'] as const) {
@@ -120,7 +125,7 @@ describe('top-up', () => {
     const { app, token } = await withUser()
     const started = await call(app, { method: 'POST', url: '/api/wallet/top-up', token, payload: { amount: 50000 } })
     const canceled = await followGateway(app, started.body.gateway_url as string, 'canceled')
-    expect(canceled.location).toBe('http://dalvora.test/pages/wallet-callback?payment_status=NOK')
+    expect(canceled.location).toBe('http://127.0.0.1:8100/pages/wallet-callback?payment_status=NOK')
     expect((await followGateway(app, started.body.gateway_url as string, 'paid')).location).toBe(canceled.location)
     expect((await call(app, { url: '/api/wallet', token })).body.balance).toBe(0)
     const receipt = await call(app, { url: `/api/wallet/top-up/${started.body.order_uuid as string}/receipt`, token })

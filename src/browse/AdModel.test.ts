@@ -35,11 +35,22 @@ describe('payment and plan', () => {
     ['paid plan, paid', { plan: { id: 2, is_free: false }, paid: true }, { waiting: false, free: false, paid: true, special: true }],
   ])('%s', (_name, special, expected) => {
     const model = new AdModel(withSpecial(special))
+    expect(model.isPaymentInReview).toBe(false)
     expect(model.isWaitingForPayment).toBe(expected.waiting)
     expect(model.isFree).toBe(expected.free)
     expect(model.isPaid).toBe(expected.paid)
     expect(model.isSpecialAds).toBe(expected.special)
     expect(model.plan).toBe(special.plan)
+  })
+
+  it.each<[string, AdSpecial, boolean]>([
+    ['unpaid: its bank-transfer receipt waits for staff', { plan: { id: 2, is_free: false }, paid: false }, true],
+    ['paid, waiting for review', { plan: { id: 2, is_free: false }, paid: true }, false],
+    ['free, waiting for review', { plan: { id: 1, is_free: true }, paid: false }, false],
+  ])('paid-pending, %s', (_name, special, inReview) => {
+    const model = new AdModel(withSpecial(special, { status_code: 'paid-pending' }))
+    expect(model.isPaymentInReview).toBe(inReview)
+    expect(model.isWaitingForPayment).toBe(false)
   })
 
   it('an ad without a plan subscription has no plan and is neither special nor expired', () => {

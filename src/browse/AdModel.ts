@@ -86,8 +86,13 @@ export class AdModel {
     return this.record.special?.plan?.is_free === true
   }
 
+  /** Unpaid while staff check the receipt of its bank transfer: no other payment is due. */
+  get isPaymentInReview(): boolean {
+    return this.statusCode === 'paid-pending' && !this.isPaid && !this.isFree
+  }
+
   get isWaitingForPayment(): boolean {
-    return !this.isFree && !this.isPaid
+    return !this.isFree && !this.isPaid && !this.isPaymentInReview
   }
 
   get isExpired(): boolean {

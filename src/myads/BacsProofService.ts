@@ -1,5 +1,6 @@
 import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { AppConfig } from '@/core/config/AppConfig'
 import { payerCardDigits, type ProofImage } from './bacsProof'
 
@@ -16,11 +17,18 @@ export function proofUrl(orderUuid: string): string {
   return `${AppConfig.apiUrl('user.orderBacsProof')}/${encodeURIComponent(orderUuid)}/bacs-proof`
 }
 
-/** Sends the receipt of a bank transfer for an order that waits for it. */
+/**
+ * Sends the receipt of a bank transfer for an order that waits for it. One service per proof form:
+ * a send again of the same receipt after an answer that was lost carries the same key, so the
+ * backend takes it once.
+ */
 export function useBacsProofService() {
   const auth = useAuthService()
+  const sending = idempotentAction()
   return {
-    submitProof: (orderUuid: string, name: string, card: string, images: readonly ProofImage[]) =>
-      ApiClient.postForm(proofUrl(orderUuid), proofForm(name, card, images), auth.getToken.value),
+    submitProof: (orderUuid: string, name: string, card: string, images: readonly ProofImage[]) => {
+      const form = proofForm(name, card, images)
+      return sending.run(form, (idempotencyKey) => ApiClient.postForm(proofUrl(orderUuid), form, auth.getToken.value, { idempotencyKey }))
+    },
   }
 }

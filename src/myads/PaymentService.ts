@@ -3,6 +3,7 @@ import { modalController } from '@ionic/vue'
 import { useAuthService } from '@/auth/AuthService'
 import { useAdsService, type AdId } from '@/browse/AdsService'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction, type IdempotentAction } from '@/core/api/idempotency'
 import { AppConfig } from '@/core/config/AppConfig'
 import { openGatewayPage } from '@/core/services/GatewayBrowser'
 import { useSettingsService } from '@/core/settings/SettingsService'
@@ -41,13 +42,16 @@ async function presentModal<T>(component: unknown, componentProps: Record<string
 export function usePaymentService() {
   const auth = useAuthService()
 
-  async function start(adId: AdId, nature: PaymentNature, plan: number | string, method?: PaymentMethod) {
+  /**
+   * Sends `payment.start`. The payment attempt's action gives the request its key: a send again
+   * after an answer that may have been lost is the same payment to the backend, not a second one.
+   */
+  async function start(adId: AdId, nature: PaymentNature, plan: number | string, method?: PaymentMethod, attempt: IdempotentAction = idempotentAction()) {
     connecting.value = true
     try {
-      return await ApiClient.post<PaymentStartResult>(AppConfig.apiUrl('payment.start'), {
-        ...paymentBody(adId, nature, plan, method),
-        token: auth.getToken.value,
-      })
+      const body = { ...paymentBody(adId, nature, plan, method), token: auth.getToken.value }
+      const url = AppConfig.apiUrl('payment.start')
+      return await attempt.run(body, (idempotencyKey) => ApiClient.post<PaymentStartResult>(url, body, { idempotencyKey }))
     } finally {
       connecting.value = false
     }
@@ -86,6 +90,8 @@ export function usePaymentFlow() {
       if (wallet.isLoading.value || wallet.balance.value === undefined) await wallet.fetchWallet()
       const amount = parseAmount(priceText)
       const balance = parseAmount(wallet.balance.value)
+      // One payment attempt per opening of the methods: its retries carry one key.
+      const attempt = idempotentAction()
       const { default: PaymentMethodModal } = await import('./PaymentMethodModal.vue')
       const closed = await presentModal<PaymentModalClose>(PaymentMethodModal, {
         amountText: priceText,
@@ -95,7 +101,7 @@ export function usePaymentFlow() {
         canUseWallet: canUseWallet(amount, balance),
         isWalletLoading: wallet.isLoading.value,
         defaultMethod: 'online',
-        onConfirm: (method: PaymentMethod) => payment.start(adId, nature, planId, method === 'online' ? undefined : method),
+        onConfirm: (method: PaymentMethod) => payment.start(adId, nature, planId, method === 'online' ? undefined : method, attempt),
       }, 'انتخاب روش پرداخت')
       if (!closed) return
       if (closed.type === 'gateway' && closed.gateway_url) {

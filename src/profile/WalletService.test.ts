@@ -14,6 +14,7 @@ import {
   minimumTopUp,
   readAmount,
   resetWalletState,
+  topUpAmountError,
   transactionsPage,
   useWalletService,
   walletPayload,
@@ -77,6 +78,26 @@ describe('settings and typed amounts', () => {
     ['ده', undefined],
   ])('%j reads as %j', (typed, value) => {
     expect(readAmount(typed)).toBe(value)
+  })
+})
+
+describe('the amount of a top-up', () => {
+  const TOO_SMALL = 'مبلغ شارژ باید حداقل ۱۰۰٬۰۰۰ تومان باشد'
+  const TOO_LARGE = 'مبلغ شارژ حداکثر می‌تواند ۱۰۰٬۰۰۰٬۰۰۰ تومان باشد'
+  it.each([
+    ['', TOO_SMALL],
+    ['0', TOO_SMALL],
+    ['99999', TOO_SMALL],
+    ['ده', TOO_SMALL],
+    ['100000', undefined],
+    ['۱۰۰٬۰۰۰٬۰۰۰', undefined],
+    ['100000001', TOO_LARGE],
+    ['1'.repeat(16), TOO_LARGE],
+    ['۹'.repeat(20), TOO_LARGE],
+    ['1e20', TOO_LARGE],
+    ['2e5', TOO_SMALL],
+  ])('%j: %j', (typed, error) => {
+    expect(topUpAmountError(typed, 100_000)).toBe(error)
   })
 })
 
@@ -155,6 +176,20 @@ describe('top-up', () => {
     expect(ToastService.errorToast).toHaveBeenCalledWith(text)
     expect(wallet.isConnectingToGateway.value).toBe(false)
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('sends a key that a retry after a lost answer repeats, and a new one once an answer settled it', async () => {
+    const wallet = useWalletService()
+    const keyOf = (call: number) => (post.mock.calls[call]![2] as { idempotencyKey?: string } | undefined)?.idempotencyKey
+    post.mockResolvedValueOnce({ status: false, error_code: null })
+    await wallet.topUp(200000, 'zarinpal')
+    post.mockResolvedValueOnce({ status: false, error_code: 422, message: 'خطا' })
+    await wallet.topUp(200000, 'zarinpal')
+    post.mockResolvedValueOnce({ status: false, error_code: 422, message: 'خطا' })
+    await wallet.topUp(200000, 'zarinpal')
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(keyOf(2)).not.toBe(keyOf(0))
   })
 
   it('offline shows no toast of its own', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive, readonly } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
+import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { openGatewayPage } from '@/core/services/GatewayBrowser'
@@ -8,7 +9,7 @@ import { ToastService } from '@/core/services/ToastService'
 import { onSignOut } from '@/core/session/signOutHooks'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
-import { toWesternDigits } from '@/core/utils/digits'
+import { formatNumber, toWesternDigits } from '@/core/utils/digits'
 
 export interface WalletTransaction {
   id: number | string
@@ -48,6 +49,8 @@ export interface WalletPayload {
 
 export const PENDING_UUID_KEY = 'wallet_pending_uuid'
 export const DEFAULT_MIN_TOPUP = 100_000
+/** The most a top-up may be: the backend refuses more. */
+export const MAX_TOPUP = 100_000_000
 export const DEFAULT_GATEWAY = 'zarinpal'
 export const QUICK_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000] as const
 export const TOPUP_FAILED = 'خطا در اتصال به درگاه'
@@ -93,6 +96,23 @@ export function readAmount(typed: string | number | null | undefined): number | 
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined
 }
 
+/**
+ * Why a typed top-up amount cannot be sent, none when it can. An amount above the maximum gets its
+ * own text, digits beyond what can be read (or a number like 1e20) included.
+ */
+export function topUpAmountError(typed: string | number | null | undefined, min: number, max = MAX_TOPUP): string | undefined {
+  const text = toWesternDigits(String(typed ?? '')).replace(/[\s,\u066c]/g, '')
+  const huge = /^\d+$/.test(text) || /^\d+(\.\d+)?e\+?\d+$/i.test(text) ? Number(text) : NaN
+  if (huge > max) return `مبلغ شارژ حداکثر می‌تواند ${formatNumber(max)} تومان باشد`
+  const value = readAmount(typed)
+  if (value === undefined || value === 0 || value < min) return `مبلغ شارژ باید حداقل ${formatNumber(min)} تومان باشد`
+  return undefined
+}
+
+// A top-up sent again after an answer that may have been lost carries the same key, so the
+// backend opens one gateway session for it.
+const topUpAction = idempotentAction()
+
 const state = reactive({
   balance: undefined as number | undefined,
   balanceFormatted: undefined as string | undefined,
@@ -124,6 +144,7 @@ function forget() {
 
 onSignOut('wallet', async () => {
   forget()
+  topUpAction.forget()
   await DeviceStorage.remove(PENDING_UUID_KEY)
 })
 
@@ -132,6 +153,7 @@ export function resetWalletState() {
   forget()
   delete running.first
   delete running.more
+  topUpAction.forget()
   Object.assign(state, { isLoading: false, isLoadingMore: false, isConnectingToGateway: false, isLoadingReceipt: false })
 }
 
@@ -185,7 +207,8 @@ export function useWalletService() {
   async function topUp(amount: number, gateway: string) {
     if (state.isConnectingToGateway) return undefined
     state.isConnectingToGateway = true
-    const result = await ApiClient.post<ApiResult>(AppConfig.apiUrl('wallet.topUp'), { amount, gateway, token: token() })
+    const body = { amount, gateway, token: token() }
+    const result = await topUpAction.run(body, (idempotencyKey) => ApiClient.post<ApiResult>(AppConfig.apiUrl('wallet.topUp'), body, { idempotencyKey }))
     const payload = isSuccess(result) ? walletPayload(result) : undefined
     if (payload && typeof payload.gateway_url === 'string') {
       if (typeof payload.order_uuid === 'string' && payload.order_uuid !== '') {

@@ -86,8 +86,11 @@ export function editProfile(app: FastifyInstance, userId: number, body: ProfileB
   return { code: 200, body: saved }
 }
 
-/** A new password for the signed-in user, who proves the current one; the session that asked stays signed in. */
-export async function changePassword(app: FastifyInstance, userId: number, body: PasswordBody): Promise<Outcome> {
+/**
+ * A new password for the signed-in user, who proves the current one; the session that asked
+ * (`keepSession`, its token's digest) stays signed in and every other one ends.
+ */
+export async function changePassword(app: FastifyInstance, userId: number, body: PasswordBody, keepSession: string | null): Promise<Outcome> {
   const { old_password: old = '', password = '', password_confirmation: confirmation = '' } = body
   if (!old) return refuse(422, texts.oldPasswordRequired)
   const user = app.usersRepository.findById(userId)!
@@ -97,6 +100,7 @@ export async function changePassword(app: FastifyInstance, userId: number, body:
   if (next.length > PASSWORD_MAX) return refuse(422, signInTexts.passwordLong)
   if (next !== confirmation) return refuse(422, signInTexts.passwordMismatch)
   app.usersRepository.setPassword(user.id, await hashPassword(next))
+  app.usersRepository.revokeTokens(user.id, keepSession)
   app.userNotificationsRepository.add(user.id, { type: 'security', message: texts.passwordChangedNotice })
   return { code: 200, body: { status: true, message: texts.passwordChanged } }
 }

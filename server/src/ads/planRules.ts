@@ -3,9 +3,12 @@ import type { AdStatus } from './types.ts'
 
 export const DAY = 24 * 60 * 60 * 1000
 
-/** Where a new or edited ad goes: an unpaid paid plan waits for payment, the rest for review unless ads go live at once. */
-export function statusAfterWrite(plan: PlanRow, paid: boolean, autoApprove: boolean): AdStatus {
-  if (plan.is_free === 0 && !paid) return 'pending-payment'
+/**
+ * Where a new or edited ad goes: an unpaid paid plan waits for payment (or, with a receipt sent,
+ * for staff to check it), the rest for review unless ads go live at once.
+ */
+export function statusAfterWrite(plan: PlanRow, paid: boolean, autoApprove: boolean, current?: AdStatus): AdStatus {
+  if (plan.is_free === 0 && !paid) return current === 'paid-pending' ? 'paid-pending' : 'pending-payment'
   return autoApprove ? 'active' : 'pending-review'
 }
 

@@ -140,7 +140,7 @@ export const OUTSIDE_AD_ANSWERS: ReadonlySet<string> = new Set([
   'access_tokens', 'outbox', 'one_time_codes', 'password_reset_tokens',
   'chats', 'chat_messages', 'bookmarks', 'comments', 'ad_reports', 'profile_views',
   'wallets', 'wallet_transactions', 'wallet_topups', 'orders', 'gateway_payments',
-  'uploads', 'user_notifications', 'idempotent_answers', 'banners', 'announcements', 'posts',
+  'uploads', 'user_notifications', 'idempotent_answers', 'banners', 'announcements', 'posts', 'ad_views',
 ])
 
 /** The tables of ads and their parts, whose writes are told ad by ad (db/versions.ts). */
@@ -246,9 +246,11 @@ export class AdRecords {
     return this.parts.text(`${ctx.origin}\u0001showcase`, ctx.now, () => this.presentJson(this.app.adsRepository.showcase(), ctx, 'card'), inShowcase)
   }
 
-  /** Counts one view of a live ad; kept answers stay (their counts may lag). */
-  countView(id: number): number | undefined {
-    return this.app.adsRepository.incrementViews(id)
+  /**
+   * Counts a view of a live ad, once per client and day; kept answers stay (their counts may lag).
+   */
+  countView(id: number, client: string): number | undefined {
+    return this.app.adsRepository.countViewOnce(id, client)
   }
 }
 

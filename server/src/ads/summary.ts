@@ -54,6 +54,11 @@ export function markPlanChosen(app: FastifyInstance, adId: number, planId: numbe
   app.adsRepository.markPendingPayment(adId, planId)
 }
 
+/** A receipt for the ad's own plan waits for staff: an ad that waited for its payment shows so. */
+export function markPaymentInReview(app: FastifyInstance, adId: number, planId: number): void {
+  app.adsRepository.markPaymentInReview(adId, planId)
+}
+
 /**
  * The plan has been paid for: the ad moves to it. An ad or plan deleted since the payment started
  * is skipped (false), so that the payment itself is still recorded.

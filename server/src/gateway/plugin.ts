@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/html.ts'
-import { describeSession, GATEWAYS, returnAddress, settleSession } from '../payments/payments.ts'
+import { describeSession, GATEWAYS, returnAddress, sessionRefusal, settleSession } from '../payments/payments.ts'
 import { priceText } from '../lib/persian.ts'
-import { publicOrigin } from '../lib/publicOrigin.ts'
+import { paymentOrigin } from '../lib/publicOrigin.ts'
 import type { GatewayPaymentRow } from '../repositories/payments.ts'
 
 // The form posts here and is redirected to the app's origin, which form-action must allow too.
@@ -41,7 +41,7 @@ function page(title: string, body: string): string {
 const sendPage = (reply: FastifyReply, code: number, title: string, body: string) =>
   reply
     .code(code)
-    .headers(securityHeaders(publicOrigin(reply.request)))
+    .headers(securityHeaders(paymentOrigin(reply.server.config)))
     .type('text/html; charset=utf-8')
     .send(page(title, body))
 
@@ -65,12 +65,24 @@ const gateway: FastifyPluginAsync = async (app) => {
     const amount = escapeHtml(priceText(session.amount))
     if (session.outcome !== null) {
       const done = session.outcome === 'paid' ? 'این پرداخت انجام شده است.' : 'این پرداخت لغو شده است.'
-      const back = escapeHtml(returnAddress(app, session, publicOrigin(request)))
+      const back = escapeHtml(returnAddress(app, session, paymentOrigin(app.config)))
       return sendPage(
         reply,
         200,
         'پرداخت',
         `<h1>${escapeHtml(GATEWAYS.simulator)}</h1><p>${done}</p><p class="muted">${description}</p>
+         <p class="amount">${amount}</p><form><a class="button pay" href="${back}">بازگشت به برنامه</a></form>`,
+      )
+    }
+    // Paid for already (or waiting for staff): the page says so and offers no payment.
+    const refusal = sessionRefusal(app, session)
+    if (refusal !== null) {
+      const back = escapeHtml(returnAddress(app, session, paymentOrigin(app.config)))
+      return sendPage(
+        reply,
+        200,
+        'پرداخت',
+        `<h1>${escapeHtml(GATEWAYS.simulator)}</h1><p>${escapeHtml(refusal)}</p><p class="muted">${description}</p>
          <p class="amount">${amount}</p><form><a class="button pay" href="${back}">بازگشت به برنامه</a></form>`,
       )
     }
@@ -99,7 +111,9 @@ const gateway: FastifyPluginAsync = async (app) => {
       // A post without a choice settles nothing: back to the page.
       if (outcome !== 'paid' && outcome !== 'canceled') return reply.redirect(`/gateway/${found.reference}`, 303)
       const session: GatewayPaymentRow = settleSession(app, found.reference, outcome)!
-      return reply.header('cache-control', 'no-store').redirect(returnAddress(app, session, publicOrigin(request)), 303)
+      // A payment that may no longer be made is left open: back to the page, which says why.
+      if (session.outcome === null) return reply.redirect(`/gateway/${found.reference}`, 303)
+      return reply.header('cache-control', 'no-store').redirect(returnAddress(app, session, paymentOrigin(app.config)), 303)
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MALFORMED, refuse, type Outcome } from '../lib/replies.ts'
 import type { OrderRow } from '../repositories/orders.ts'
+import { submitReceipt } from './payments.ts'
 import { readCardNumber } from '../lib/bankCard.ts'
 import { cleanLine, isBlank, isLongerThan } from '../lib/visibleText.ts'
 
@@ -54,6 +55,6 @@ export function submitProof(app: FastifyInstance, order: OrderRow, fields: Recor
   // Only pictures this server stored under its own names.
   if (!names.every((n) => app.uploadsRepository.exists(n))) return refuse(422, texts.receiptUnknown)
 
-  if (!app.ordersRepository.submitProof(order.uuid, name, card, names)) return refuse(422, texts.notAwaitingProof)
+  if (!submitReceipt(app, order, name, card, names)) return refuse(422, texts.notAwaitingProof)
   return { code: 200, body: { status: true, message: texts.proofSent } }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from 'typebox'
-import { applyPaidPlan, findAd, findPlan, markPlanChosen } from '../ads/summary.ts'
-import { formatNumber, jalaliDateTime, priceText } from '../lib/persian.ts'
+import { applyPaidPlan, findAd, findPlan, markPaymentInReview, markPlanChosen, type AdSummary, type PlanSummary } from '../ads/summary.ts'
+import { formatNumber, jalaliDateTime, priceText, toWesternDigits } from '../lib/persian.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
 import { Nullable } from '../lib/schemas.ts'
 import type { Nature, OrderGateway, OrderRow, OrderStatus } from '../repositories/orders.ts'
@@ -31,6 +31,9 @@ export const texts = {
   planFree: 'این پلن رایگان است و نیازی به پرداخت ندارد',
   notTheAdPlan: 'پلن انتخاب شده پلن این آگهی نیست',
   alreadyPaid: 'هزینه این آگهی قبلا پرداخت شده است',
+  samePlan: 'آگهی هم‌اکنون روی همین پلن است. لطفا پلن دیگری انتخاب کنید',
+  proofInReview: 'رسید پرداخت این آگهی ارسال شده و در انتظار بررسی است',
+  orderClosed: 'این پرداخت دیگر معتبر نیست، زیرا پرداخت دیگری برای این آگهی انجام شده است',
   walletShort: 'موجودی کیف پول شما کافی نیست',
   paid: 'پرداخت با موفقیت انجام شد',
   topUpTooSmall: (min: number) => `مبلغ شارژ باید حداقل ${formatNumber(min)} تومان باشد`,
@@ -136,9 +139,13 @@ export function presentReceipt(topUp: TopUpRow): Static<typeof Receipt> {
   }
 }
 
-/** An order has been paid: its ad moves to the plan, and the owner finds a notice in his inbox. */
+/**
+ * An order has been paid: its ad moves to the plan, the ad's other orders can no longer be paid,
+ * and the owner finds a notice in his inbox.
+ */
 function planPaid(app: FastifyInstance, order: OrderRow): void {
   applyPaidPlan(app, order.ad_id, order.plan_id)
+  app.ordersRepository.cancelOpenOf(order.ad_id, order.uuid)
   app.userNotificationsRepository.add(order.user_id, {
     type: 'ad',
     message: texts.paidNotice(order),
@@ -160,8 +167,37 @@ export function paymentMethod(method: string | null | undefined, gateway: string
   return method === 'wallet' ? 'wallet' : gateway?.toLowerCase() === 'bacs' ? 'bacs' : 'online'
 }
 
-/** Starts the payment of an ad's plan by the chosen method. */
+
+/**
+ * Why the ad cannot be paid on the plan now, null when it can: its own payment made already, a move
+ * to the plan it is on, or a bank-transfer receipt of it that staff have still to check.
+ */
+function paymentRefusal(app: FastifyInstance, ad: AdSummary, plan: PlanSummary, nature: Nature): Outcome | null {
+  if (nature === 'add-new') {
+    if (plan.id !== ad.planId && plan.id !== ad.pendingPlanId) return refuse(422, texts.notTheAdPlan)
+    if (plan.id === ad.planId && ad.paid) return refuse(422, texts.alreadyPaid)
+  } else if (plan.id === ad.planId) {
+    return refuse(422, texts.samePlan)
+  }
+  if (app.ordersRepository.hasProofInReview(ad.id)) return refuse(422, texts.proofInReview)
+  return null
+}
+
+/**
+ * Starts the payment of an ad's plan by the chosen method. The checks and what the payment writes
+ * (the order, a wallet debit, the ad's plan) are one transaction that holds the database's write
+ * lock from its start, so two starts of one payment cannot both pass the checks.
+ */
 export function startPayment(app: FastifyInstance, userId: number, request: PaymentRequest, origin: string): Outcome {
+  try {
+    return app.db.transaction(() => startLocked(app, userId, request, origin)).immediate()
+  } catch (error) {
+    if (error instanceof InsufficientBalance) return refuse(422, texts.walletShort)
+    throw error
+  }
+}
+
+function startLocked(app: FastifyInstance, userId: number, request: PaymentRequest, origin: string): Outcome {
   const ad = findAd(app, request.adId)
   if (!ad) return refuse(404, texts.adNotFound)
   if (ad.ownerId !== userId) return refuse(403, texts.notYourAd)
@@ -170,34 +206,25 @@ export function startPayment(app: FastifyInstance, userId: number, request: Paym
   const plan = findPlan(app, request.planId)
   if (!plan) return refuse(422, texts.planNotFound)
   if (plan.isFree || plan.price <= 0) return refuse(422, texts.planFree)
-  if (nature === 'add-new') {
-    if (plan.id !== ad.planId && plan.id !== ad.pendingPlanId) return refuse(422, texts.notTheAdPlan)
-    if (plan.id === ad.planId && ad.paid) return refuse(422, texts.alreadyPaid)
-  }
+  const refused = paymentRefusal(app, ad, plan, nature)
+  if (refused) return refused
 
   const { ordersRepository, walletRepository } = app
   const base = { userId, adId: ad.id, adTitle: ad.title, planId: plan.id, planTitle: plan.title, nature, amount: plan.price }
 
   if (request.method === 'wallet') {
-    try {
-      const order = app.db.transaction(() => {
-        const created = ordersRepository.create({ ...base, gateway: 'wallet', status: 'paid' })
-        const tx = walletRepository.debit(userId, plan.price, orderComment(created), created.uuid)
-        ordersRepository.setReference(created.uuid, `W${tx.id}`)
-        planPaid(app, created)
-        return created
-      })()
-      return {
-        code: 200,
-        body: { status: true, payment_status: 'OK', order_uuid: order.uuid, new_plan: plan.title, message: texts.paid },
-      }
-    } catch (error) {
-      if (error instanceof InsufficientBalance) return refuse(422, texts.walletShort)
-      throw error
+    // A short balance throws and takes the order back with it.
+    const order = ordersRepository.create({ ...base, gateway: 'wallet', status: 'paid' })
+    const tx = walletRepository.debit(userId, plan.price, orderComment(order), order.uuid)
+    ordersRepository.setReference(order.uuid, `W${tx.id}`)
+    planPaid(app, order)
+    return {
+      code: 200,
+      body: { status: true, payment_status: 'OK', order_uuid: order.uuid, new_plan: plan.title, message: texts.paid },
     }
   }
 
-  if (nature === 'change-plan' && plan.id !== ad.planId) markPlanChosen(app, ad.id, plan.id)
+  if (nature === 'change-plan') markPlanChosen(app, ad.id, plan.id)
 
   if (request.method === 'bacs') {
     const order = ordersRepository.openBankTransfer(base)
@@ -219,12 +246,26 @@ export function startPayment(app: FastifyInstance, userId: number, request: Paym
   return { code: 200, body: { status: true, order_uuid: order.uuid, gateway_url: gatewayUrl(origin, reference) } }
 }
 
+/**
+ * A typed top-up amount: a whole number in any digits, with thousands separators; NaN when it is no
+ * amount. Too many digits or a number in exponent form count as the huge number they are, so that
+ * they are refused as too much rather than as too little.
+ */
+export function readTopUpAmount(raw: unknown): number {
+  if (typeof raw === 'number') return raw
+  if (typeof raw !== 'string') return NaN
+  const text = toWesternDigits(raw).replace(/[,٬\s]/g, '')
+  if (/^\d+$/.test(text)) return Number(text)
+  const huge = /^\d+(\.\d+)?e\+?\d+$/i.test(text) ? Number(text) : NaN
+  return huge > TOP_UP_MAX ? huge : NaN
+}
+
 /** Starts a wallet top-up through the gateway. */
 export function startTopUp(app: FastifyInstance, userId: number, amount: number, origin: string): Outcome {
   const setting = Number(app.settingsRepository.get('WALLET_MIN_TOPUP'))
   const min = Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_TOP_UP_MIN
-  if (!Number.isSafeInteger(amount) || amount < min) return refuse(422, texts.topUpTooSmall(min))
   if (amount > TOP_UP_MAX) return refuse(422, texts.topUpTooLarge(TOP_UP_MAX))
+  if (!Number.isSafeInteger(amount) || amount < min) return refuse(422, texts.topUpTooSmall(min))
   const topUp = app.walletRepository.createTopUp(userId, amount, 'simulator')
   const reference = app.paymentsRepository.open('topup', topUp.uuid, userId, amount)
   return {
@@ -241,14 +282,35 @@ export function describeSession(app: FastifyInstance, session: GatewayPaymentRow
 }
 
 /**
+ * Why the gateway session of an order may no longer be paid, null when it may (or is settled): its
+ * ad is paid on that plan already, another payment of the ad was made, or a receipt of the ad waits
+ * for staff.
+ */
+export function sessionRefusal(app: FastifyInstance, session: GatewayPaymentRow): string | null {
+  if (session.kind !== 'order' || session.outcome !== null) return null
+  const order = app.ordersRepository.find(session.target_uuid)
+  if (!order) return null
+  const ad = findAd(app, order.ad_id)
+  if (ad && ad.paid && ad.planId === order.plan_id) return texts.alreadyPaid
+  if (app.ordersRepository.hasProofInReview(order.ad_id)) return texts.proofInReview
+  if (order.status !== 'pending') return texts.orderClosed
+  return null
+}
+
+/**
  * Applies the gateway's outcome once: the first pay or cancel of a session settles it and its order
- * or top-up; any later one changes nothing. Gives the session as recorded.
+ * or top-up; any later one changes nothing. A pay that may no longer be made (sessionRefusal)
+ * leaves the session open and cancels its order, so nothing is charged. Gives the session as recorded.
  */
 export function settleSession(app: FastifyInstance, reference: string, outcome: GatewayOutcome): GatewayPaymentRow | null {
   const { paymentsRepository, ordersRepository, walletRepository } = app
   return app.db.transaction(() => {
     const session = paymentsRepository.find(reference)
     if (!session) return null
+    if (outcome === 'paid' && sessionRefusal(app, session) !== null) {
+      ordersRepository.changeStatus(session.target_uuid, 'pending', 'canceled')
+      return session
+    }
     if (session.outcome === null && paymentsRepository.settle(reference, outcome)) {
       const settled = paymentsRepository.find(reference)!
       const paid = outcome === 'paid'
@@ -262,7 +324,7 @@ export function settleSession(app: FastifyInstance, reference: string, outcome: 
       }
     }
     return paymentsRepository.find(reference)!
-  })()
+  }).immediate()
 }
 
 const query = (fields: Record<string, string | number | null | undefined>) =>
@@ -283,8 +345,21 @@ export function returnAddress(app: FastifyInstance, session: GatewayPaymentRow, 
     support_id: session.support_id,
     price: priceText(session.amount),
     date: jalaliDateTime(session.settled_at ?? session.created_at),
-    comment: session.outcome === 'paid' && order ? orderComment(order) : texts.canceledComment,
+    comment: session.outcome === 'paid' && order ? orderComment(order) : (sessionRefusal(app, session) ?? texts.canceledComment),
   })}`
+}
+
+/**
+ * The payer's receipt of a bank transfer is recorded: the ad's payment now waits for staff, so the
+ * ad shows it does and its other orders can no longer be paid. False when the order takes no receipt.
+ */
+export function submitReceipt(app: FastifyInstance, order: OrderRow, payerName: string, payerCard: string, images: string[]): boolean {
+  return app.db.transaction(() => {
+    if (!app.ordersRepository.submitProof(order.uuid, payerName, payerCard, images)) return false
+    app.ordersRepository.cancelOpenOf(order.ad_id, order.uuid)
+    markPaymentInReview(app, order.ad_id, order.plan_id)
+    return true
+  }).immediate()
 }
 
 /** Staff accept a bank-transfer receipt: the order is paid and the ad moves to its plan. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from 'typebox'
-import { toWesternDigits } from '../lib/persian.ts'
 import { refuse, type Outcome } from '../lib/replies.ts'
 import { Status } from '../lib/schemas.ts'
 import { TRANSACTIONS_PER_PAGE } from '../repositories/wallet.ts'
@@ -46,12 +45,6 @@ export function walletPage(app: FastifyInstance, userId: number, page: number): 
       total,
     },
   }
-}
-
-/** A top-up amount as typed: a number, or its text (possibly in Persian digits, with separators); NaN when it is neither. */
-export function topUpAmount(raw: unknown): number {
-  const text = typeof raw === 'number' || typeof raw === 'string' ? toWesternDigits(String(raw)).replace(/[,٬\s]/g, '') : ''
-  return /^\d{1,15}$/.test(text) ? Number(text) : NaN
 }
 
 /** The receipt of one of the user's own paid top-ups. */

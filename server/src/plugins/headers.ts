@@ -1,4 +1,19 @@
 import fp from 'fastify-plugin'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { failureBody, MALFORMED, SERVER_FAILED } from '../lib/replies.ts'
+
+/**
+ * The framework's own refusals before any route or hook (a path that is not valid percent-encoding,
+ * a parameter too long): Fastify's `frameworkErrors`. They carry the headers and the failure body
+ * of every other answer.
+ */
+export function frameworkFailure(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 400
+  return reply
+    .header('x-content-type-options', 'nosniff')
+    .code(status)
+    .send(failureBody(status >= 500 ? SERVER_FAILED : MALFORMED))
+}
 
 /**
  * Headers every answer carries. Browsers take each answer for the type it declares (no sniffing

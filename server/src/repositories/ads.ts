@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { searchWords } from '../lib/searchWords.ts'
 import type { PlanRow } from './plans.ts'
-import { BumpRefused, liveAfterPayment, nextBump, periodEnd, planColumns, takesUnpaidPlan } from '../ads/planRules.ts'
+import { BumpRefused, DAY, liveAfterPayment, nextBump, periodEnd, planColumns, takesUnpaidPlan } from '../ads/planRules.ts'
 import type { AdInput, AdKeyRow, AdRow, AdStatus, ListFilters } from '../ads/types.ts'
 import type { AdFacet } from '../db/versions.ts'
 
@@ -20,6 +20,8 @@ const LIST_ORDER = `ORDER BY a.sort_rank DESC, a.bumped_at DESC, a.id DESC`
 
 /** A search word used by this many ads is tested ad by ad rather than gathered. */
 const COMMON_WORD = 5_000
+/** Iran keeps UTC+3:30 all year: a day of views starts at its midnight. */
+const IRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000
 
 /** The SQL of ads: reading, the list query, writing and the keyword index. */
 export class AdsRepository {
@@ -27,6 +29,8 @@ export class AdsRepository {
   private readonly app: FastifyInstance
   private readonly listStatements = new Map<string, Database.Statement>()
   private readonly stmt
+  /** The day whose views are kept with the one before; older ones have been dropped. */
+  private viewDay = -1
 
   constructor(app: FastifyInstance) {
     this.app = app
@@ -87,9 +91,16 @@ export class AdsRepository {
           WHERE id = @id`,
       ),
       setPendingPlan: db.prepare<[number, number, number]>(`UPDATE ads SET pending_plan_id = ?, updated_at = ? WHERE id = ?`),
+      paymentInReview: db.prepare<[number, number, number]>(
+        `UPDATE ads SET status_code = 'paid-pending', updated_at = ?
+          WHERE id = ? AND plan_id = ? AND paid = 0 AND status_code = 'pending-payment'`,
+      ),
       views: db.prepare<[number]>(
         `UPDATE ads SET views = views + 1 WHERE id = ? AND status_code = 'active' RETURNING views`,
       ),
+      liveViews: db.prepare<[number]>(`SELECT views FROM ads WHERE id = ? AND status_code = 'active'`).pluck(),
+      viewedBy: db.prepare<[number, string, number]>(`INSERT OR IGNORE INTO ad_views (ad_id, client, day) VALUES (?, ?, ?)`),
+      dropViewDays: db.prepare<[number]>(`DELETE FROM ad_views WHERE day < ?`),
       bump: db.prepare<[number, number, number]>(
         `UPDATE ads SET update_count = update_count + 1, bumped_at = ?, updated_at = ? WHERE id = ?`,
       ),
@@ -413,9 +424,35 @@ export class AdsRepository {
     }
   }
 
+  /**
+   * A receipt of a bank transfer for the plan an unpaid ad waits on has been sent: the ad waits for
+   * staff to check it (paid-pending, still unpaid), no longer for a payment.
+   */
+  markPaymentInReview(adId: number, planId: number): void {
+    this.stmt.paymentInReview.run(Date.now(), adId, planId)
+  }
+
   /** Counts one view of a live ad; gives the new count, or undefined when the ad is not live. */
   incrementViews(id: number): number | undefined {
     return (this.stmt.views.get(id) as { views: number } | undefined)?.views
+  }
+
+  /**
+   * Counts a view of a live ad once per client and day (in Iran's time); gives the ad's count, or
+   * undefined when the ad is not live.
+   */
+  countViewOnce(id: number, client: string, now = Date.now()): number | undefined {
+    return this.db.transaction(() => {
+      const views = this.stmt.liveViews.get(id) as number | undefined
+      if (views === undefined) return undefined
+      const day = Math.floor((now + IRAN_OFFSET_MS) / DAY)
+      if (day !== this.viewDay) {
+        this.stmt.dropViewDays.run(day - 1)
+        this.viewDay = day
+      }
+      if (this.stmt.viewedBy.run(id, client, day).changes === 0) return views
+      return this.incrementViews(id)
+    })()
   }
 
   /** Moves a live ad to the top of its rank, within the bumps its plan allows. */

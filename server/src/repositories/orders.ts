@@ -52,6 +52,8 @@ export class OrdersRepository {
   private readonly proofStmt
   private readonly referenceStmt
   private readonly waitingProofStmt
+  private readonly cancelOpenStmt
+  private readonly inReviewStmt
 
   constructor(private readonly db: Database.Database) {
     this.insert = db.prepare(
@@ -77,6 +79,13 @@ export class OrdersRepository {
           AND gateway = 'bacs' AND status = 'awaiting-proof'
         ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
+    this.cancelOpenStmt = db.prepare<[number, string]>(
+      `UPDATE orders SET status = 'canceled'
+        WHERE ad_id = ? AND uuid <> ? AND status IN ('pending', 'awaiting-proof', 'proof-rejected')`,
+    )
+    this.inReviewStmt = db
+      .prepare<[number]>(`SELECT 1 FROM orders WHERE ad_id = ? AND status = 'proof-review' LIMIT 1`)
+      .pluck()
     this.proofStmt = db.prepare<[string, string, string, string]>(
       `UPDATE orders SET status = 'proof-review', bacs_payer_name = ?, bacs_payer_card = ?, bacs_images = ?
         WHERE uuid = ? AND status IN ('awaiting-proof', 'proof-rejected')`,
@@ -130,6 +139,19 @@ export class OrdersRepository {
 
   changeStatus(uuid: string, from: OrderStatus, to: OrderStatus): boolean {
     return this.statusStmt.run(to, uuid, from).changes === 1
+  }
+
+  /**
+   * Cancels the ad's orders that could still be paid (at the gateway, or by a receipt not yet under
+   * review), except the one given: the ad's payment is settled or waits for staff.
+   */
+  cancelOpenOf(adId: number, exceptUuid: string): number {
+    return this.cancelOpenStmt.run(adId, exceptUuid).changes
+  }
+
+  /** Whether a receipt of a bank transfer for the ad waits for staff. */
+  hasProofInReview(adId: number): boolean {
+    return this.inReviewStmt.get(adId) !== undefined
   }
 
   /** Records the payer's details and receipt; the order then waits for staff. */

@@ -62,7 +62,7 @@ export class UsersRepository {
     )
     this.setPasswordStmt = db.prepare<[string, number]>(`UPDATE users SET password_hash = ? WHERE id = ?`)
     this.activateStmt = db.prepare<[number]>(`UPDATE users SET activated = 1 WHERE id = ?`)
-    this.revokeTokensStmt = db.prepare<[number]>(`DELETE FROM access_tokens WHERE user_id = ?`)
+    this.revokeTokensStmt = db.prepare<[number, string]>(`DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?`)
     this.setNameStmt = db.prepare<[string | null, number]>(`UPDATE users SET name = ? WHERE id = ?`)
     this.profileStmt = db.prepare<[number]>(
       `SELECT website, credit_card, address, bio FROM user_profiles WHERE user_id = ?`,
@@ -131,9 +131,12 @@ export class UsersRepository {
     this.activateStmt.run(userId)
   }
 
-  /** Ends every session of the user (after a password reset). */
-  revokeTokens(userId: number): void {
-    this.revokeTokensStmt.run(userId)
+  /**
+   * Ends every session of the user (after a password reset), or every other one than the session
+   * given by its token's digest (after a password change made in it).
+   */
+  revokeTokens(userId: number, keepTokenHash: string | null = null): void {
+    this.revokeTokensStmt.run(userId, keepTokenHash ?? '')
   }
 
   profile(userId: number): ProfileRow & { metas: { meta_key: string; meta_value: string }[] } {

@@ -20,8 +20,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/password',
-    { preHandler: app.requireUser, schema: { body: PasswordBody, response: { 200: Done } } },
-    async (request, reply) => sendOutcome(reply, await changePassword(app, request.user!.id, request.body)),
+    {
+      // Wrong current passwords count like wrong sign-in passwords, for the account and the address.
+      preHandler: [app.requireUser, app.limitAttempts],
+      schema: { body: PasswordBody, response: { 200: Done } },
+    },
+    async (request, reply) => sendOutcome(reply, await changePassword(app, request.user!.id, request.body, request.sessionTokenHash)),
   )
 }
 

@@ -12,6 +12,7 @@ import { invalid, notFound } from '../lib/replies.ts'
 import { Done, Nullable, RowId, Status } from '../lib/schemas.ts'
 import { isBlank, trimVisible } from '../lib/visibleText.ts'
 import { REPORT_TYPES } from '../repositories/reports.ts'
+import { clientOf } from '../plugins/limits.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 const IdQuery = Type.Object({ id: RowId })
@@ -78,9 +79,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/ad/increment-views',
-    { schema: { body: IdQuery, response: { 200: Type.Object({ status: Status, views: Type.Integer() }) } } },
+    { preHandler: app.limitWrites('view'), schema: { body: IdQuery, response: { 200: Type.Object({ status: Status, views: Type.Integer() }) } } },
     async (request, reply) => {
-      const views = app.adRecords.countView(request.body.id)
+      const views = app.adRecords.countView(request.body.id, clientOf(request))
       if (views === undefined) return notFound(reply)
       return { status: true, views }
     },
@@ -90,6 +91,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/ad/report',
     {
+      preHandler: app.limitWrites('report'),
       schema: {
         body: Type.Object({
           id: RowId,

@@ -32,7 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/user/chat',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.limitWrites('chat')],
       schema: {
         querystring: Type.Object({ id }),
         response: { 200: Type.Object({ status: Status, chat: ChatSummary, messages: Type.Array(ChatMessage) }) },
@@ -55,7 +55,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/chat',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.limitWrites('chat')],
       schema: {
         body: Type.Object({ id, message: Type.Optional(Nullable(Type.String())) }),
         response: { 200: Type.Object({ status: Status, message: ChatMessage }) },

@@ -28,7 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // A new comment waits for staff before others see it.
   app.post(
     '/ad/comment',
-    { preHandler: app.requireUser, schema: { body: Type.Object({ id: RowId, body: Type.String() }) } },
+    { preHandler: [app.requireUser, app.limitWrites('comment')], schema: { body: Type.Object({ id: RowId, body: Type.String() }) } },
     async (request, reply) => {
       const body = cleanLine(request.body.body)
       if (isBlank(body)) return invalid(reply, 'متن دیدگاه را وارد کنید')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { paymentMethod, startPayment } from '../payments/payments.ts'
-import { publicOrigin } from '../lib/publicOrigin.ts'
+import { paymentOrigin } from '../lib/publicOrigin.ts'
 import { sendOutcome } from '../lib/replies.ts'
 import { OptionalText } from '../lib/schemas.ts'
 
@@ -29,7 +29,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         app,
         request.user!.id,
         { adId, planId: plan, nature: nature ?? 'add-new', method: paymentMethod(method, gateway) },
-        publicOrigin(request),
+        paymentOrigin(app.config),
       )
       return sendOutcome(reply, outcome)
     },

@@ -90,7 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (row.status_code === 'expired') return invalid(reply, 'آگهی منقضی شده قابل ویرایش نیست')
       const result = readAdPayload(app, request.body, { existingPlanId: row.plan_id, currentImages: app.adsRepository.imageNames(row.id) })
       if (!result.ok) return invalid(reply, result.message)
-      app.adsRepository.update(row.id, result.input, statusAfterWrite(result.plan, row.paid === 1, app.config.autoApprove))
+      app.adsRepository.update(row.id, result.input, statusAfterWrite(result.plan, row.paid === 1, app.config.autoApprove, row.status_code))
       return {
         status: true,
         message: 'ویرایش آگهی با موفقیت انجام شد.',

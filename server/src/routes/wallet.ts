@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { startTopUp } from '../payments/payments.ts'
-import { ReceiptAnswer, TopUpStarted, topUpAmount, topUpReceipt, WalletPage, walletPage } from '../payments/wallet.ts'
-import { publicOrigin } from '../lib/publicOrigin.ts'
+import { readTopUpAmount, startTopUp } from '../payments/payments.ts'
+import { ReceiptAnswer, TopUpStarted, topUpReceipt, WalletPage, walletPage } from '../payments/wallet.ts'
+import { paymentOrigin } from '../lib/publicOrigin.ts'
 import { sendOutcome } from '../lib/replies.ts'
 import { OptionalText, PathParam } from '../lib/schemas.ts'
 
@@ -35,7 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // The simulator stands in for whichever gateway the settings name.
-      const outcome = startTopUp(app, request.user!.id, topUpAmount(request.body.amount), publicOrigin(request))
+      const outcome = startTopUp(app, request.user!.id, readTopUpAmount(request.body.amount), paymentOrigin(app.config))
       return sendOutcome(reply, outcome)
     },
   )

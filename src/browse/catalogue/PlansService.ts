@@ -10,6 +10,16 @@ export interface PlansModalOptions extends PlanListOptions {
   onSelect: (choice: PlanChoice) => unknown
 }
 
+// One plan list at a time, from the tap until its choice has been handled: a second tap while the
+// list is opening would stack a second list on the first, whose choice would overwrite the first's
+// (and on the ad actions screen start a second payment).
+let listOpen = false
+
+/** Test helper: no plan list open. */
+export function resetPlansModalState() {
+  listOpen = false
+}
+
 /** Reads of the plans catalogue, and the plan list that the submit and ad actions screens open. */
 export function usePlansService() {
   const store = usePlansStore()
@@ -21,16 +31,22 @@ export function usePlansService() {
 
     /** Opens the plan list; completes once it has closed and `onSelect`, if a plan was chosen, has run. */
     async launchPlansModal(options: PlansModalOptions): Promise<void> {
-      const { default: PlanSelectModal } = await import('@/submit/PlanSelectModal.vue')
-      const modal = await modalController.create({
-        component: PlanSelectModal,
-        componentProps: { excludeId: options.excludeId ?? null, noFreeItem: options.noFreeItem ?? false },
-        htmlAttributes: { 'aria-label': 'انتخاب نوع آگهی' },
-      })
-      await modal.present()
-      const { data } = await modal.onDidDismiss()
-      const choice = planChoice(data)
-      if (choice) await options.onSelect(choice)
+      if (listOpen) return
+      listOpen = true
+      try {
+        const { default: PlanSelectModal } = await import('@/submit/PlanSelectModal.vue')
+        const modal = await modalController.create({
+          component: PlanSelectModal,
+          componentProps: { excludeId: options.excludeId ?? null, noFreeItem: options.noFreeItem ?? false },
+          htmlAttributes: { 'aria-label': 'انتخاب نوع آگهی' },
+        })
+        await modal.present()
+        const { data } = await modal.onDidDismiss()
+        const choice = planChoice(data)
+        if (choice) await options.onSelect(choice)
+      } finally {
+        listOpen = false
+      }
     },
   }
 }

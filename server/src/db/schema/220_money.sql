@@ -16,6 +16,8 @@ CREATE TABLE IF NOT EXISTS wallet_transactions (
   created_at     INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS wallet_transactions_user ON wallet_transactions (user_id, created_at DESC, id DESC);
+-- An order is paid from the wallet once, and a top-up credits it once.
+CREATE UNIQUE INDEX IF NOT EXISTS wallet_transactions_once ON wallet_transactions (reference, is_credit) WHERE reference IS NOT NULL;
 
 -- Top-ups sent to a gateway.
 CREATE TABLE IF NOT EXISTS wallet_topups (
@@ -53,6 +55,7 @@ CREATE TABLE IF NOT EXISTS orders (
   paid_at          INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_ad ON orders (ad_id, status);
 
 -- Sessions of the gateway simulator; outcome is set once and never changes.
 CREATE TABLE IF NOT EXISTS gateway_payments (
