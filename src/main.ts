@@ -6,6 +6,7 @@ import { START_LOCATION } from 'vue-router'
 import { BannersService } from './browse/banners/BannersService'
 import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
+import { routes } from './routes'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { registerServiceWorker } from './core/pwa'
 import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
@@ -19,6 +20,9 @@ import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
 // An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
 import './submit/form/draftKey'
+
+// Core's router starts empty: the route table is the app's.
+for (const route of routes) router.addRoute(route)
 
 // The start-up runs in three tasks rather than one long one, so that a slow phone's browser can
 // draw and handle what arrives in between: the modules' evaluation; the app's set-up with its

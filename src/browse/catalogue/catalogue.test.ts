@@ -8,8 +8,8 @@ import { AppConfig } from '@/core/config/AppConfig'
 import { useCategoriesStore } from './categoriesStore'
 import { useCustomFieldsService } from './CustomFieldsService'
 import { useLocationsStore } from './locationsStore'
-import { usePlansStore } from './plansStore'
-import { usePlansService } from './PlansService'
+import { usePlansStore } from '@/submit/plans/plansStore'
+import { usePlansService } from '@/submit/plans/PlansService'
 import type { CategoryNode, LocationNode } from '../types'
 
 const get = vi.mocked(ApiClient.get)

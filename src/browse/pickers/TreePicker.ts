@@ -15,7 +15,7 @@ export interface CategoryPickerOptions {
 /** Opens the three-level category list and completes once it has closed and `onSelect`, if due, has run. */
 async function launch(options: CategoryPickerOptions): Promise<void> {
   // The list and its icon table load with the first opening, not with the first screen.
-  const { default: CategoryPickerModal } = await import('./CategoryPickerModal.vue')
+  const { default: CategoryPickerModal } = await import('./TreePickerModal.vue')
   const modal = await modalController.create({
     component: CategoryPickerModal,
     componentProps: { defaultItems: options.defaultItems ?? true, showSpecialBadge: options.showSpecialBadge ?? false },

@@ -5,7 +5,7 @@ import { IonicVue } from '@ionic/vue'
 
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
 
-import CategoryPickerModal from './CategoryPickerModal.vue'
+import TreePickerModal from './TreePickerModal.vue'
 import { useCategoriesStore } from '../catalogue/categoriesStore'
 
 const tree = [
@@ -18,7 +18,7 @@ async function render(props: Record<string, unknown>) {
   const pinia = createPinia()
   setActivePinia(pinia)
   useCategoriesStore().setAll(tree)
-  const wrapper = mount(CategoryPickerModal, { props, global: { plugins: [IonicVue, pinia] } })
+  const wrapper = mount(TreePickerModal, { props, global: { plugins: [IonicVue, pinia] } })
   await flushPromises()
   return wrapper
 }

@@ -12,10 +12,10 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   },
 }))
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
-vi.mock('./CategoryPickerModal.vue', () => ({ default: { name: 'CategoryPickerModal' } }))
+vi.mock('./TreePickerModal.vue', () => ({ default: { name: 'TreePickerModal' } }))
 vi.mock('./LocationPickerModal.vue', () => ({ default: { name: 'LocationPickerModal' } }))
 
-import { CategoryPicker } from './CategoryPicker'
+import { CategoryPicker } from './TreePicker'
 import { useCategoriesStore } from '../catalogue/categoriesStore'
 import { LocationPicker } from './LocationPicker'
 import { useLocationsStore } from '../catalogue/locationsStore'

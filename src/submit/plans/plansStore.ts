@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { PlanRecord } from '../types'
+import type { PlanRecord } from '@/browse/types'
 
 const isPlansRecord = (value: unknown): value is { plans: PlanRecord[] } =>
   typeof value === 'object' && value !== null && Array.isArray((value as { plans?: unknown }).plans)
