@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
 
 /** One blog post; the list sends the short form, the post screen the whole of it. */
 export interface PostRecord {
@@ -29,7 +29,7 @@ const errorOf = (result: unknown): string | null => {
   return typeof message === 'string' ? message : null
 }
 
-export const usePostStore = defineStore('post', () => {
+export const usePostStore = defineStoreModule('post', () => {
   const posts = ref<PostRecord[]>([])
   const currentPost = ref<PostRecord | null>(null)
   const loading = ref(false)

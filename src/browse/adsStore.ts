@@ -1,10 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
 import { AppConfig } from '@/core/config/AppConfig'
 import { latestOnly } from '@/core/utils/latestOnly'
+import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from './adId'
 import type { AdRecord } from './types'
 
@@ -73,7 +73,7 @@ const isFailure = (result: unknown): result is ApiResult =>
   typeof result === 'object' && result !== null && (result as ApiResult).status === false
 
 /** The ads list the browsing screens share, its search parameters and the selected ad. */
-export const useAdsStore = defineStore('ads', () => {
+export const useAdsStore = defineStoreModule('ads', () => {
   // State
   // The list's records are shown as they came and never edited in place (a new page makes a new
   // array), so they are not made deeply reactive: a thousand proxied ads made every page of the

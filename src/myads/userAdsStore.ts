@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import type { QueryRecord } from '@/core/api/query'
+import { defineStoreModule } from '@/core/store'
 import type { AdId, AdRecord } from '@/browse/AdsService'
 
 /** The counters of the signed-in user, as `user.loadStats` sends them. */
@@ -32,7 +32,7 @@ export const adIdOf = (ad: AdRecord): number | undefined => {
 }
 
 /** The signed-in user's own ads and his counters. */
-export const useUserAdsStore = defineStore('userAds', () => {
+export const useUserAdsStore = defineStoreModule('userAds', () => {
   const loading = ref(false)
   const list = ref<AdRecord[]>([])
   const adsCount = ref(0)

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
+import { defineStoreModule } from '@/core/store'
 import type { CategoryNode } from '../types'
 
 export type CategoryStep = 'categories' | 'subcategories' | 'subsidiaries'
@@ -13,7 +13,7 @@ export type MaybeCategory = CategoryNode | Record<string, never>
 const childrenOf = (node: CategoryNode | undefined): CategoryNode[] => node?.children ?? []
 
 /** The three-level category tree and the category picker's step. */
-export const useCategoriesStore = defineStore('categories', () => {
+export const useCategoriesStore = defineStoreModule('categories', () => {
   const items = ref<CategoryNode[]>([])
   const categories = ref<CategoryNode[]>([])
   const subcategories = ref<CategoryNode[]>([])

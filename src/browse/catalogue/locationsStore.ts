@@ -1,14 +1,14 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
+import { defineStoreModule } from '@/core/store'
 import type { LocationNode } from '../types'
 
 export type LocationStep = 'states' | 'cities'
 
 /** The location tree (states with their cities) and the location picker's step. */
-export const useLocationsStore = defineStore('locations', () => {
+export const useLocationsStore = defineStoreModule('locations', () => {
   const locations = ref<LocationNode[]>([])
   const states = ref<LocationNode[]>([])
   const cities = ref<LocationNode[]>([])

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { latestOnly } from '@/core/utils/latestOnly'
+import { defineStoreModule } from '@/core/store'
 import type { AdId } from '@/browse/AdsService'
 
 export interface CommentRecord {
@@ -34,7 +34,7 @@ const asCount = (value: unknown): number => {
 
 const sameAd = (a: AdId | null, b: AdId | null) => a !== null && b !== null && String(a) === String(b)
 
-export const useCommentsStore = defineStore('comments', () => {
+export const useCommentsStore = defineStoreModule('comments', () => {
   const comments = ref<CommentRecord[]>([])
   const loading = ref(false)
   const error = ref<string | null>(null)
