@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { serviceState } from '@/core/store/serviceState'
 import { latestOnly } from '@/core/utils/latestOnly'
 import type { AdId } from '../adId'
 import type { AdRecord } from '../types'
@@ -13,11 +14,13 @@ export const SEEN_STORIES_KEPT = 200
 
 type StoryId = AdId | null | undefined
 
-const state = reactive({
+// Promoted ads are the same for everyone, and what was watched belongs to the device: sign-out
+// keeps both.
+const { state, view } = serviceState(() => ({
   stories: [] as AdRecord[],
   loading: false,
   seenIds: new Set<string>(),
-})
+}))
 
 const fetches = latestOnly()
 
@@ -80,6 +83,7 @@ function markManyAsSeen(ids: readonly StoryId[]): Promise<void> | undefined {
 
 /** Promoted ads shown as stories, and which of them this device has already watched. */
 export const StoriesService = {
+  state: view,
   fetchStories,
   stories: computed(() => state.stories),
   isLoading: computed(() => state.loading),
