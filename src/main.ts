@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { authGuard } from './auth/guard'
 import { START_LOCATION } from 'vue-router'
-import { BannersService } from './browse/banners/BannersService'
+import { useBannersService } from './browse/banners/BannersService'
 import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
 import { routes } from './routes'
@@ -37,7 +37,7 @@ router.beforeEach((to, from) => {
   startAdRequest(to)
   if (to.name === 'list' && from === START_LOCATION) {
     void settingsLoaded.then(() => {
-      if (useSettingsService().get('APP__ENABLE_SLIDER') === 'YES') BannersService.prefetch()
+      if (useSettingsService().get('APP__ENABLE_SLIDER') === 'YES') useBannersService().prefetch()
     })
   }
 })

@@ -6,7 +6,7 @@ import { AppConfig } from '@/core/config/AppConfig'
 import { latestOnly } from '@/core/utils/latestOnly'
 import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from './adId'
-import type { AdRecord } from './types'
+import type { AdRecord, BannerRecord } from './types'
 
 /** A range filter of a number-like custom field; either end may be left open. */
 export interface RangeFilter {
@@ -73,6 +73,9 @@ const isFailure = (result: unknown): result is ApiResult =>
   typeof result === 'object' && result !== null && (result as ApiResult).status === false
 
 /** The ads list the browsing screens share, its search parameters and the selected ad. */
+type BannersResult = ApiResult & { banners?: BannerRecord[] }
+type BannersAnswer = Awaited<ReturnType<typeof ApiClient.get<BannersResult>>>
+
 export const useAdsStore = defineStoreModule('ads', () => {
   // State
   // The list's records are shown as they came and never edited in place (a new page makes a new
@@ -87,6 +90,12 @@ export const useAdsStore = defineStoreModule('ads', () => {
   const params = ref<ListParams>(defaultParams())
   /** Message of the last first page the server refused; null while none failed. */
   const listFailure = ref<string | null>(null)
+  /** The banner carousel's list, shared by every carousel of the run. */
+  const banners = ref<BannerRecord[]>([])
+  // The banners' request on its way, which a second asker shares instead of sending another; and
+  // the one sent ahead of the first carousel, handed to it once.
+  let bannersRequest: Promise<BannersAnswer> | null = null
+  let bannersPrefetched: Promise<BannersAnswer> | null = null
   // Every new first page starts a new run; pages of an older one are stale.
   const listRun = latestOnly()
   // Likewise for the selected ad: only the latest requested ad may become the selected one.
@@ -243,6 +252,42 @@ export const useAdsStore = defineStoreModule('ads', () => {
     }
   }
 
+  function setBanners(list: BannerRecord[]) {
+    banners.value = list
+  }
+
+  function requestBanners(): Promise<BannersAnswer> {
+    bannersRequest ??= (async () => {
+      try {
+        const result = await ApiClient.get<BannersResult>(AppConfig.apiUrl('banners'))
+        if (result && (result as ApiResult).status === true && Array.isArray((result as BannersResult).banners)) {
+          setBanners((result as { banners: BannerRecord[] }).banners)
+        }
+        return result
+      } finally {
+        bannersRequest = null
+      }
+    })()
+    return bannersRequest
+  }
+
+  /** Sends the banners' request ahead of the first carousel; nothing when one is already on its way. */
+  function prefetchBanners(): Promise<BannersAnswer> | undefined {
+    if (bannersPrefetched !== null || bannersRequest !== null) return undefined
+    bannersPrefetched = requestBanners()
+    return bannersPrefetched
+  }
+
+  /** The answer a carousel shows: the request sent ahead of it, once, else a new one. */
+  function fetchBanners(): Promise<BannersAnswer> {
+    const answer = bannersPrefetched ?? requestBanners()
+    bannersPrefetched = null
+    return answer
+  }
+
+  /** The banners' request on its way, if any. */
+  const pendingBanners = (): Promise<BannersAnswer> | null => bannersPrefetched ?? bannersRequest
+
   async function storeAds(payload: QueryRecord) {
     addLoading()
     const result = await ApiClient.post(AppConfig.apiUrl('ads.store'), payload)
@@ -255,6 +300,7 @@ export const useAdsStore = defineStoreModule('ads', () => {
     adss,
     ads,
     slider_ads,
+    banners,
     loading,
     loadingAds,
     hasMore,
@@ -277,6 +323,7 @@ export const useAdsStore = defineStoreModule('ads', () => {
     nextPage,
     selectAds,
     setListFailure,
+    setBanners,
     // actions
     fetchList,
     loadMore,
@@ -285,5 +332,8 @@ export const useAdsStore = defineStoreModule('ads', () => {
     fetchOne,
     incrementViews,
     storeAds,
+    prefetchBanners,
+    fetchBanners,
+    pendingBanners,
   }
 })

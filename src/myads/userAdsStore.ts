@@ -39,9 +39,15 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
   const specialsCount = ref(0)
   const bookmarksCount = ref(0)
   const unreadNotificationsCount = ref(0)
+  // Paying for an ad: from the press until the answer of the payment's start, and after a gateway
+  // opened until the in-app browser closes; and the whole flow, from the tap until its last modal
+  // closes, during which a second tap starts nothing.
+  const connectingToGateway = ref(false)
+  const paymentFlowRunning = ref(false)
 
   const isLoading = computed(() => loading.value)
   const items = computed(() => list.value)
+  const isConnectingToGateway = computed(() => connectingToGateway.value)
 
   function setItems(value: AdRecord[] | null | undefined) {
     list.value = Array.isArray(value) ? value : []
@@ -71,8 +77,13 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
     unreadNotificationsCount.value = Math.max(0, count(value))
   }
 
-  /** Every setter under its own name (`deleteItem` is also the action that asks the server). */
-  const setters = { setItems, addLoading, removeLoading, deleteItem: deleteItemOf, setStats, setUnreadNotificationsCount }
+  function setConnectingToGateway(value: boolean) {
+    connectingToGateway.value = value
+  }
+
+  function setPaymentFlowRunning(value: boolean) {
+    paymentFlowRunning.value = value
+  }
 
   async function fetchItems(token: string | undefined) {
     addLoading()
@@ -117,11 +128,11 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
 
   return {
     // state
-    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount,
+    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount, connectingToGateway, paymentFlowRunning,
     // accessors
-    isLoading, items,
-    // setters
-    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setters,
+    isLoading, items, isConnectingToGateway,
+    // setters (`deleteItem` is also the action that asks the server, which runs it)
+    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setConnectingToGateway, setPaymentFlowRunning,
     // actions
     fetchItems, fetchForEdit, deleteItem, mutateItem, updateItem, loadStats,
   }
