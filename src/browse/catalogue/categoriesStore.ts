@@ -1,49 +1,38 @@
-import { computed, ref } from 'vue'
-import { ApiClient } from '@/core/api/ApiClient'
-import { AppConfig } from '@/core/config/AppConfig'
-import { useFetchOnce } from '@/core/store/fetchOnce'
+import { ref } from 'vue'
 import { defineStoreModule } from '@/core/store'
 import type { CategoryNode } from '../types'
+import { childrenOf, useTreeCatalogue } from './treeCatalogue'
 
 export type CategoryStep = 'categories' | 'subcategories' | 'subsidiaries'
 
 /** A node that is not chosen yet. */
 export type MaybeCategory = CategoryNode | Record<string, never>
 
-const childrenOf = (node: CategoryNode | undefined): CategoryNode[] => node?.children ?? []
-
 /** The three-level category tree and the category picker's step. */
 export const useCategoriesStore = defineStoreModule('categories', () => {
-  const items = ref<CategoryNode[]>([])
-  const categories = ref<CategoryNode[]>([])
+  const {
+    tree: items,
+    top: categories,
+    all,
+    setAll,
+    isLoading,
+    alreadyFetched,
+    isAlreadyFetched,
+    addLoading,
+    fetchAll,
+  } = useTreeCatalogue<CategoryNode>('categories')
   const subcategories = ref<CategoryNode[]>([])
   const subsidiaries = ref<CategoryNode[]>([])
   const currentCategory = ref<MaybeCategory>({})
   const currentSubcategory = ref<MaybeCategory>({})
   const step = ref<CategoryStep>('categories')
 
-  function setAll(list: CategoryNode[]) {
-    items.value = list
-    categories.value = list
-    fetchOnce.markFetched()
-  }
-
-  const fetchOnce = useFetchOnce<CategoryNode[]>({
-    request: () => ApiClient.get(AppConfig.apiUrl('categories')),
-    accept: (result) => (Array.isArray(result) ? (result as CategoryNode[]) : undefined),
-    setAll,
-  })
-  const { isLoading, alreadyFetched, isAlreadyFetched, addLoading, fetchAll } = fetchOnce
-
-  const all = computed(() => items.value)
-
   // Setters
   function loadSubcategories(id: number) {
-    subcategories.value = childrenOf(items.value.find((node) => node.id === id))
+    subcategories.value = childrenOf(items.value, id)
   }
   function loadSubsidiaries(ids: { category_id: number; subcategory_id: number }) {
-    const category = items.value.find((node) => node.id === ids.category_id)
-    subsidiaries.value = childrenOf(childrenOf(category).find((node) => node.id === ids.subcategory_id))
+    subsidiaries.value = childrenOf(childrenOf(items.value, ids.category_id), ids.subcategory_id)
   }
   function resetSubcategories() {
     currentCategory.value = {}
