@@ -10,17 +10,8 @@ export type MaybeCategory = CategoryNode | Record<string, never>
 
 /** The three-level category tree and the category picker's step. */
 export const useCategoriesStore = defineStoreModule('categories', () => {
-  const {
-    tree: items,
-    top: categories,
-    all,
-    setAll,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    addLoading,
-    fetchAll,
-  } = useTreeCatalogue<CategoryNode>('categories')
+  // The loaded tree and its fetch-once members (`isLoading`, `all`, `setAll`, `fetchAll`, ...).
+  const { tree: items, top: categories, ...loading } = useTreeCatalogue<CategoryNode>('categories')
   const subcategories = ref<CategoryNode[]>([])
   const subsidiaries = ref<CategoryNode[]>([])
   const currentCategory = ref<MaybeCategory>({})
@@ -80,18 +71,12 @@ export const useCategoriesStore = defineStoreModule('categories', () => {
     currentCategory,
     currentSubcategory,
     step,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    all,
-    addLoading,
-    setAll,
+    ...loading,
     loadSubcategories,
     loadSubsidiaries,
     resetSubcategories,
     resetSubsidiaries,
     setStep,
-    fetchAll,
     setCategory,
     setSubcategory,
     resetSelection,

@@ -7,17 +7,8 @@ export type LocationStep = 'states' | 'cities'
 
 /** The location tree (states with their cities) and the location picker's step. */
 export const useLocationsStore = defineStoreModule('locations', () => {
-  const {
-    tree: locations,
-    top: states,
-    all,
-    setAll,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    addLoading,
-    fetchAll,
-  } = useTreeCatalogue<LocationNode>('locations')
+  // The loaded tree and its fetch-once members (`isLoading`, `all`, `setAll`, `fetchAll`, ...).
+  const { tree: locations, top: states, ...loading } = useTreeCatalogue<LocationNode>('locations')
   const cities = ref<LocationNode[]>([])
   const currentState = ref<LocationNode | null>(null)
   const step = ref<LocationStep>('states')
@@ -56,16 +47,10 @@ export const useLocationsStore = defineStoreModule('locations', () => {
     cities,
     currentState,
     step,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    all,
-    addLoading,
-    setAll,
+    ...loading,
     loadCitiesForState,
     resetCities,
     setStep,
-    fetchAll,
     setState,
     resetSelection,
   }

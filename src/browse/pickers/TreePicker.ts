@@ -36,7 +36,7 @@ async function launchTreePicker<Node extends TreeNode, Result>(
   const { data } = await modal.onDidDismiss<PickerOutcome<Result>>()
   if (!data) {
     // Closed by the system (back gesture, backdrop): the list did not reset itself.
-    tree.resetSelection()
+    tree.store.resetSelection()
     return
   }
   const choice = choiceOf(data)

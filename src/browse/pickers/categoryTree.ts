@@ -18,12 +18,7 @@ export function categoryTree(options: { showSpecialBadge: boolean }): PickerTree
   return {
     title: 'دسته بندی آگهی ها',
     allIcon: gridOutline,
-    get isLoading() {
-      return store.isLoading
-    },
-    get step() {
-      return store.step
-    },
+    store,
     get entries() {
       if (store.step === 'subcategories') return store.subcategories
       if (store.step === 'subsidiaries') return store.subsidiaries
@@ -38,8 +33,6 @@ export function categoryTree(options: { showSpecialBadge: boolean }): PickerTree
       square: squareOf(node),
       badge: options.showSpecialBadge && node.is_special === true ? 'غیررایگان' : undefined,
     }),
-    fetchAll: () => store.fetchAll(),
-    resetSelection: () => store.resetSelection(),
     taps: (close) => categoryTaps(store, close),
   }
 }

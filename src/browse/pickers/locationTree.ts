@@ -9,12 +9,7 @@ export function locationTree(): PickerTree<LocationNode> {
   return {
     title: 'انتخاب شهر',
     allIcon: locationOutline,
-    get isLoading() {
-      return store.isLoading
-    },
-    get step() {
-      return store.step
-    },
+    store,
     get entries() {
       return store.step === 'states' ? store.states : store.cities
     },
@@ -22,8 +17,6 @@ export function locationTree(): PickerTree<LocationNode> {
       return store.step === 'states' ? 'همه جا' : ` همه شهرهای ${store.currentState?.title ?? ''}`
     },
     row: () => ({}),
-    fetchAll: () => store.fetchAll(),
-    resetSelection: () => store.resetSelection(),
     taps: (close) => locationTaps(store, close),
   }
 }

@@ -52,15 +52,13 @@ export interface PickerTree<Node extends TreeNode = TreeNode> {
   title: string
   /** The icon of the all entry. */
   allIcon: string
-  readonly isLoading: boolean
-  readonly step: string
+  /** The tree's store module. */
+  store: { readonly isLoading: boolean; readonly step: string; fetchAll(): unknown; resetSelection(): void }
   /** The nodes of the current step. */
   readonly entries: readonly Node[]
   /** The all entry's text at the current step. */
   readonly allText: string
   row(node: Node): TreeRow
-  fetchAll(): unknown
-  resetSelection(): void
   taps(close: (outcome: PickerOutcome<unknown>) => void): TreeTaps<Node>
 }
 
