@@ -1,4 +1,4 @@
-import { sleep } from '@/core/utils/CommonUtils'
+import { sleep } from '@/core/utils/sleep'
 import type { CategoryNode, LocationNode } from '../types'
 
 /** The wait before a tapped level opens its children, so the tap can be seen. */

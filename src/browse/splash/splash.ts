@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { sleep } from '@/core/utils/CommonUtils'
+import { sleep } from '@/core/utils/sleep'
 
 /** True from process start until the first appearance of the ads list has run the splash. */
 export const startSplash = ref(true)
