@@ -4,7 +4,7 @@ import { AppConfig } from '@/core/config/AppConfig'
 import type { ProofImage } from './bacsProof'
 
 /** The multipart body of a proof, its parts in the order the server reads them. */
-export function proofForm(name: string, card: string, images: readonly ProofImage[]): FormData {
+function proofForm(name: string, card: string, images: readonly ProofImage[]): FormData {
   const form = new FormData()
   form.append('bacs_payer_name', name.trim())
   form.append('bacs_payer_card', card.trim())
@@ -12,7 +12,7 @@ export function proofForm(name: string, card: string, images: readonly ProofImag
   return form
 }
 
-export function proofUrl(orderUuid: string): string {
+function proofUrl(orderUuid: string): string {
   return `${AppConfig.apiUrl('user.orderBacsProof')}/${encodeURIComponent(orderUuid)}/bacs-proof`
 }
 

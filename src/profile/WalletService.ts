@@ -48,10 +48,10 @@ export interface WalletPayload {
 }
 
 export const PENDING_UUID_KEY = 'wallet_pending_uuid'
-export const DEFAULT_MIN_TOPUP = 100_000
-export const DEFAULT_GATEWAY = 'zarinpal'
+const DEFAULT_MIN_TOPUP = 100_000
+const DEFAULT_GATEWAY = 'zarinpal'
 export const QUICK_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000] as const
-export const TOPUP_FAILED = 'خطا در اتصال به درگاه'
+const TOPUP_FAILED = 'خطا در اتصال به درگاه'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 

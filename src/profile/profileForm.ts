@@ -1,7 +1,6 @@
 import type { UserModel } from './UserService'
 
-export const SOCIAL_NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
-export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]
+export type SocialNetwork = 'telegram' | 'instagram' | 'facebook' | 'twitter'
 
 /** What the profile information form edits. */
 export interface ProfileForm {

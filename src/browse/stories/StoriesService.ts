@@ -8,9 +8,9 @@ import { latestOnly } from '@/core/utils/latestOnly'
 import type { AdId } from '../adId'
 import type { AdRecord } from '../types'
 
-export const SEEN_STORIES_KEY = 'dalvora_seen_stories'
+const SEEN_STORIES_KEY = 'dalvora_seen_stories'
 /** Only the most recent identifiers are worth keeping on the device. */
-export const SEEN_STORIES_KEPT = 200
+const SEEN_STORIES_KEPT = 200
 
 type StoryId = AdId | null | undefined
 

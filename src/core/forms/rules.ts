@@ -9,7 +9,7 @@ export function minLengthMessage(min: number): string {
 }
 
 /** Null, absent, an empty list, or text that is only white space. */
-export function isEmptyValue(value: unknown): boolean {
+function isEmptyValue(value: unknown): boolean {
   if (value === null || value === undefined) return true
   if (Array.isArray(value)) return value.length === 0
   if (typeof value === 'string') return value.trim().length === 0

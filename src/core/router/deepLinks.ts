@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import { AppConfig } from '../config/AppConfig'
 
-export const PAYMENT_SCHEME = 'zul.dalvora.application'
+const PAYMENT_SCHEME = 'zul.dalvora.application'
 const PAYMENT_TARGET = 'payment'
 const APP_LINK_PATH = '/payment/callback'
 

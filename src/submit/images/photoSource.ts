@@ -48,7 +48,7 @@ export const isJpegFormat = (format: string) => format === 'jpg' || format === '
  * The name the photo is uploaded under: the last part of its path. A web display address has no
  * extension, so the format is added to it.
  */
-export function photoFileName(photo: PickedPhoto): string {
+function photoFileName(photo: PickedPhoto): string {
   const name = lastPathSegment(photo.path)
   return name.includes('.') ? name : `${name || 'photo'}.${photo.format || 'jpeg'}`
 }
