@@ -7,14 +7,14 @@ const token = ref<string | undefined>('tok')
 vi.mock('@/auth/AuthService', () => ({
   useAuthService: () => ({ getToken: token, isLoggedIn: () => session.signedIn, launchAuth: session.launchAuth }),
 }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: session.push }) }))
+vi.mock('@/core/router', () => ({ router: { push: session.push } }))
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), get: vi.fn() } }))
 vi.mock('@/core/services/ToastService', () => ({ ToastService: { showToast: vi.fn() } }))
 
 import { ApiClient } from '@/core/api/ApiClient'
 import { ToastService } from '@/core/services/ToastService'
 import { START_FAILED_MESSAGE, useChatService } from './ChatService'
-import { useStartConversation } from './startConversation'
+import { startConversation, useStartConversation } from './startConversation'
 
 const post = vi.mocked(ApiClient.post)
 const toast = vi.mocked(ToastService.showToast)
@@ -114,5 +114,12 @@ describe('the screens’ chat button', () => {
     expect(session.push).not.toHaveBeenCalled()
     expect(chat.isStartingChat.value).toBe(false)
     log.mockRestore()
+  })
+
+  it('takes the screen’s own flag: a start while it is up sends nothing', async () => {
+    const flag = ref(true)
+    await startConversation(flag, () => 12)
+    expect(post).not.toHaveBeenCalled()
+    expect(flag.value).toBe(true)
   })
 })

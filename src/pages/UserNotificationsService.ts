@@ -36,8 +36,8 @@ const answers = latestOnly()
 
 // The inbox is personal: the next person to sign in on this device must not see it, not even
 // for the moment before his own first page arrives.
-const { state, view } = serviceState(initial, {
-  forgetAtSignOut: 'userNotifications',
+const { state } = serviceState(initial, {
+  feature: 'userNotifications',
   onReset: () => {
     answers.invalidate()
     pendingMarks.clear()
@@ -103,7 +103,6 @@ function markAsRead(id: UserNotificationRecord['id']): Promise<ApiResult | undef
 
 /** The signed-in user's inbox; one for the whole app, so every visit starts from what was loaded. */
 export const UserNotificationsService = {
-  state: view,
   notifications: computed(() => state.notifications),
   unreadCount: computed(() => state.unreadCount),
   isLoading: computed(() => state.isLoading),

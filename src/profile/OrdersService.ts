@@ -17,10 +17,10 @@ let running: Promise<OrdersResult | ApiResult | undefined> | null = null
 const loads = latestOnly()
 
 // Payments belong to the user who signed in; the next one on this device must not see them.
-const { state, view } = serviceState(
+const { state } = serviceState(
   () => ({ orders: [] as OrderRecord[], order: undefined as OrderModel | undefined, isLoading: false }),
   {
-    forgetAtSignOut: 'orders',
+    feature: 'orders',
     onReset: () => {
       loads.invalidate()
       running = null
@@ -77,7 +77,6 @@ async function lookUpOrder(id: string): Promise<OrderModel | undefined> {
 
 /** The user's payments for ad plans; one list for the whole app. */
 export const OrdersService = {
-  state: view,
   orders: models,
   order: computed(() => state.order),
   isLoadingOrders: computed(() => state.isLoading),

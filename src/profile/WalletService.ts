@@ -101,7 +101,7 @@ const receipts = latestOnly()
 // The load of each kind that is on its way: a caller that needs the balance waits for it.
 const running: { first?: Promise<unknown>; more?: Promise<unknown> } = {}
 
-const { state, view, reset } = serviceState(
+const { state, reset } = serviceState(
   () => ({
     balance: undefined as number | undefined,
     balanceFormatted: undefined as string | undefined,
@@ -115,14 +115,14 @@ const { state, view, reset } = serviceState(
     isLoadingReceipt: false,
   }),
   {
-    forgetAtSignOut: 'wallet',
+    feature: 'wallet',
     onReset: () => {
       pages.invalidate()
       receipts.invalidate()
       delete running.first
       delete running.more
     },
-    alsoAtSignOut: () => DeviceStorage.remove(PENDING_UUID_KEY),
+    also: () => DeviceStorage.remove(PENDING_UUID_KEY),
   },
 )
 
@@ -219,7 +219,6 @@ export function useWalletService() {
   }
 
   return {
-    state: view,
     balance: computed(() => state.balance),
     balanceFormatted: computed(() => state.balanceFormatted),
     transactions: computed(() => state.transactions),

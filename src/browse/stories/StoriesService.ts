@@ -16,7 +16,7 @@ type StoryId = AdId | null | undefined
 
 // Promoted ads are the same for everyone, and what was watched belongs to the device: sign-out
 // keeps both.
-const { state, view } = serviceState(() => ({
+const { state } = serviceState(() => ({
   stories: [] as AdRecord[],
   loading: false,
   seenIds: new Set<string>(),
@@ -83,7 +83,6 @@ function markManyAsSeen(ids: readonly StoryId[]): Promise<void> | undefined {
 
 /** Promoted ads shown as stories, and which of them this device has already watched. */
 export const StoriesService = {
-  state: view,
   fetchStories,
   stories: computed(() => state.stories),
   isLoading: computed(() => state.loading),

@@ -26,9 +26,7 @@ export const STORE_MODULES = [
 export type StoreModuleId = (typeof STORE_MODULES)[number]
 
 /** Defines one module of the list above (lint keeps Pinia's own `defineStore` to this file). */
-export function defineStoreModule<Id extends StoreModuleId, SS>(id: Id, setup: () => SS): SetupStoreDefinition<Id, SS> {
-  return defineStore(id, setup)
-}
+export const defineStoreModule: <Id extends StoreModuleId, SS>(id: Id, setup: () => SS) => SetupStoreDefinition<Id, SS> = defineStore
 
 /** The application store: one Pinia root over the modules above. */
 export function createAppStore(): Pinia {

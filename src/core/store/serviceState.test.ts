@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
-import { isReadonly } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { runSignOutHooks } from '../session/signOutHooks'
 import { serviceState } from './serviceState'
 
@@ -8,30 +7,25 @@ const initial = () => ({ items: [] as number[], seen: new Set<string>(), loading
 describe('a service’s own state', () => {
   it('is reset at sign-out when it belongs to the user, after what the service keeps beside it is dropped', async () => {
     const order: string[] = []
-    const { state, view } = serviceState(initial, {
-      forgetAtSignOut: 'probe',
+    const { state } = serviceState(initial, {
+      feature: 'probe',
       onReset: () => order.push(`dropped with ${state.items.length} items`),
-      alsoAtSignOut: async () => void order.push('device cleared'),
+      also: async () => void order.push('device cleared'),
     })
     state.items.push(1, 2)
     state.seen.add('a')
     state.loading = true
     await runSignOutHooks()
-    expect(view).toEqual(initial())
+    expect(state).toEqual(initial())
     expect(order).toEqual(['dropped with 2 items', 'device cleared'])
   })
 
-  it('outlives sign-out when it belongs to the device, and is handed out read-only', async () => {
-    const { state, view, reset } = serviceState(initial)
+  it('outlives sign-out when it belongs to the device, until it is reset', async () => {
+    const { state, reset } = serviceState(initial)
     state.seen.add('a')
     await runSignOutHooks()
-    expect([...view.seen]).toEqual(['a'])
-    expect(isReadonly(view)).toBe(true)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    ;(view as { loading: boolean }).loading = true
-    warn.mockRestore()
-    expect(state.loading).toBe(false)
+    expect([...state.seen]).toEqual(['a'])
     reset()
-    expect(view.seen.size).toBe(0)
+    expect(state.seen.size).toBe(0)
   })
 })
