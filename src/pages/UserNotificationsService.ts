@@ -3,7 +3,7 @@ import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
-import { serviceState } from '@/core/store/serviceState'
+import { userServiceState } from '@/core/store/userServiceState'
 import { latestOnly } from '@/core/utils/latestOnly'
 import { useUserAdsService } from '@/myads/UserAdsService'
 import {
@@ -36,8 +36,7 @@ const answers = latestOnly()
 
 // The inbox is personal: the next person to sign in on this device must not see it, not even
 // for the moment before his own first page arrives.
-const { state } = serviceState(initial, {
-  feature: 'userNotifications',
+const { state } = userServiceState('userNotifications', initial, {
   onReset: () => {
     answers.invalidate()
     pendingMarks.clear()

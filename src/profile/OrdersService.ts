@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
-import { serviceState } from '@/core/store/serviceState'
+import { userServiceState } from '@/core/store/userServiceState'
 import { latestOnly } from '@/core/utils/latestOnly'
 import { useAuthService } from '@/auth/AuthService'
 import { OrderModel, type OrderRecord } from './OrderModel'
@@ -17,10 +17,10 @@ let running: Promise<OrdersResult | ApiResult | undefined> | null = null
 const loads = latestOnly()
 
 // Payments belong to the user who signed in; the next one on this device must not see them.
-const { state } = serviceState(
+const { state } = userServiceState(
+  'orders',
   () => ({ orders: [] as OrderRecord[], order: undefined as OrderModel | undefined, isLoading: false }),
   {
-    feature: 'orders',
     onReset: () => {
       loads.invalidate()
       running = null

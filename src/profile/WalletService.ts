@@ -7,7 +7,7 @@ import { openGatewayPage } from '@/core/services/GatewayBrowser'
 import { ToastService } from '@/core/services/ToastService'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
-import { serviceState } from '@/core/store/serviceState'
+import { userServiceState } from '@/core/store/userServiceState'
 import { toWesternDigits } from '@/core/utils/digits'
 import { latestOnly } from '@/core/utils/latestOnly'
 
@@ -101,7 +101,8 @@ const receipts = latestOnly()
 // The load of each kind that is on its way: a caller that needs the balance waits for it.
 const running: { first?: Promise<unknown>; more?: Promise<unknown> } = {}
 
-const { state, reset } = serviceState(
+const { state, reset } = userServiceState(
+  'wallet',
   () => ({
     balance: undefined as number | undefined,
     balanceFormatted: undefined as string | undefined,
@@ -115,14 +116,13 @@ const { state, reset } = serviceState(
     isLoadingReceipt: false,
   }),
   {
-    feature: 'wallet',
     onReset: () => {
       pages.invalidate()
       receipts.invalidate()
       delete running.first
       delete running.more
     },
-    also: () => DeviceStorage.remove(PENDING_UUID_KEY),
+    alsoAtSignOut: () => DeviceStorage.remove(PENDING_UUID_KEY),
   },
 )
 
