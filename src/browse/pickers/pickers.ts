@@ -35,7 +35,7 @@ export interface TreeRow {
 }
 
 /** The taps of a tree's list; `close` resets the tree's step and closes the modal. */
-export interface TreeTaps<Node> {
+interface TreeTaps<Node> {
   close(outcome: PickerOutcome<unknown>): void
   /** The list was closed by the system: a level's tap still waiting opens nothing. */
   stop(): void

@@ -23,7 +23,7 @@ export const STORE_MODULES = [
   'comments',
 ] as const
 
-export type StoreModuleId = (typeof STORE_MODULES)[number]
+type StoreModuleId = (typeof STORE_MODULES)[number]
 
 /** Defines one module of the list above (lint keeps Pinia's own `defineStore` to this file). */
 export const defineStoreModule: <Id extends StoreModuleId, SS>(id: Id, setup: () => SS) => SetupStoreDefinition<Id, SS> = defineStore
