@@ -1,6 +1,6 @@
 import type { EarlyRequests } from './deepLinks.ts'
 
-/** The route paths that open the ads list, and the ad screen's (src/core/router/routes.ts). */
+/** The route paths that open the ads list, and the ad screen's (src/routes.ts). */
 export const LIST_ROUTES = ['/', '/main/', '/main/list']
 export const AD_ROUTE = '/ads/:id'
 

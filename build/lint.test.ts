@@ -25,6 +25,19 @@ describe('architecture lint rules', () => {
     ['fetch taken out of globalThis', 'src/browse/Probe.ts', `const { fetch: get } = globalThis\nvoid get('/api/x')`, 'no-restricted-properties'],
     ['core importing a feature', 'src/core/router/Probe.ts', `import { authGuard } from '@/auth/guard'\nvoid authGuard`, 'no-restricted-imports'],
     ['core importing a feature by a relative path', 'src/core/router/Probe.ts', `import { authGuard } from '../../auth/guard'\nvoid authGuard`, 'no-restricted-imports'],
+    ['core importing the route table', 'src/core/router/Probe.ts', `import { routes } from '@/routes'\nvoid routes`, 'no-restricted-imports'],
+    ['core loading a feature screen lazily', 'src/core/router/Probe.ts', `void import('@/browse/AdsListPage.vue')`, 'no-restricted-syntax'],
+    ['core loading a feature lazily by a relative path', 'src/core/layout/Probe.ts', `void import('../../chat/ChatService')`, 'no-restricted-syntax'],
+    ['a lazy import of another feature store', 'src/detail/Probe.ts', `void import('@/browse/adsStore')`, 'no-restricted-syntax'],
+    ['a lazy relative import of another feature store', 'src/detail/Probe.ts', `void import('../browse/adsStore')`, 'no-restricted-syntax'],
+    ['a lazy import of a store in a sub-folder of another feature', 'src/submit/form/Probe.ts', `void import('../../browse/catalogue/categoriesStore.ts')`, 'no-restricted-syntax'],
+    ['fetch of a cast globalThis', 'src/detail/Probe.ts', `void (globalThis as typeof window).fetch('/api/x')`, 'no-restricted-syntax'],
+    ['fetch of a twice-cast window', 'src/core/services/Probe.ts', `void ((window as unknown) as Window).fetch('/api/x')`, 'no-restricted-syntax'],
+    ['new XMLHttpRequest()', 'src/pages/Probe.ts', `void new XMLHttpRequest()`, 'no-restricted-globals'],
+    ['new XMLHttpRequest() in core outside the API client', 'src/core/utils/Probe.ts', `void new XMLHttpRequest()`, 'no-restricted-globals'],
+    ['window.XMLHttpRequest', 'src/pages/Probe.ts', `void new window.XMLHttpRequest()`, 'no-restricted-properties'],
+    ['XMLHttpRequest of a cast globalThis', 'src/pages/Probe.ts', `void new (globalThis as typeof window).XMLHttpRequest()`, 'no-restricted-syntax'],
+    ['a store module defined outside the store list', 'src/browse/Probe.ts', `import { defineStore } from 'pinia'\nvoid defineStore`, 'no-restricted-imports'],
   ])('refuses %s', async (_case, filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule)
   })
@@ -35,6 +48,13 @@ describe('architecture lint rules', () => {
     ['a feature reaching its own sub-folder named like another feature', 'src/detail/Probe.ts', `import { useProfileStore } from './profile/profileStore'\nvoid useProfileStore`],
     ['the API client calling fetch', 'src/core/api/Probe.ts', `void globalThis.fetch('/api/x')`],
     ['core importing core', 'src/core/router/Probe.ts', `import { ToastService } from '@/core/services/ToastService'\nvoid ToastService`],
+    ['core loading core lazily', 'src/core/router/Probe.ts', `void import('../services/SystemBarsService')`],
+    ['the app loading feature screens lazily', 'src/Probe.ts', `void import('@/browse/AdsListPage.vue')\nvoid import('./chat/ChatListPage.vue')`],
+    ['a lazy import of another feature service', 'src/detail/Probe.ts', `void import('@/chat/ChatService')`],
+    ['a lazy import of a feature own store', 'src/browse/list/Probe.ts', `void import('../adsStore')`],
+    ['a cast that is not the global object', 'src/detail/Probe.ts', `const api = { fetch: () => 1 }\nvoid (api as typeof api).fetch()`],
+    ['the store list defining its modules', 'src/core/store/index.ts', `import { defineStore } from 'pinia'\nvoid defineStore`],
+    ['a store reading Pinia helpers', 'src/browse/Probe.ts', `import { storeToRefs } from 'pinia'\nvoid storeToRefs`],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([])
   })

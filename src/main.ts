@@ -3,9 +3,10 @@ import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { authGuard } from './auth/guard'
 import { START_LOCATION } from 'vue-router'
-import { BannersService } from './browse/banners/BannersService'
+import { useBannersService } from './browse/banners/BannersService'
 import { startAdRequest } from './detail/ad/adRequest'
 import { router } from './core/router'
+import { routes } from './routes'
 import { registerDeepLinkListeners } from './core/router/deepLinks'
 import { registerServiceWorker } from './core/pwa'
 import { keepTabsBehindOuterScreens } from './core/router/tabsStack'
@@ -20,6 +21,9 @@ import './core/theme/index.css'
 // An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
 import './submit/form/draftKey'
 
+// Core's router starts empty: the route table is the app's.
+for (const route of routes) router.addRoute(route)
+
 // The start-up runs in three tasks rather than one long one, so that a slow phone's browser can
 // draw and handle what arrives in between: the modules' evaluation; the app's set-up with its
 // first navigation; its mounting, once the first screen's code is in.
@@ -33,7 +37,7 @@ router.beforeEach((to, from) => {
   startAdRequest(to)
   if (to.name === 'list' && from === START_LOCATION) {
     void settingsLoaded.then(() => {
-      if (useSettingsService().get('APP__ENABLE_SLIDER') === 'YES') BannersService.prefetch()
+      if (useSettingsService().get('APP__ENABLE_SLIDER') === 'YES') useBannersService().prefetch()
     })
   }
 })

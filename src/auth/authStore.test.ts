@@ -13,7 +13,7 @@ vi.mock('@capacitor/preferences', () => ({
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), get: vi.fn() } }))
 
 import { ApiClient } from '@/core/api/ApiClient'
-import { routes } from '@/core/router/routes'
+import { routes } from '@/routes'
 import { useAuthStore } from './authStore'
 import { authGuard } from './guard'
 import { usernameTitleFor } from './AuthService'

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { defineStoreModule } from '@/core/store'
 
 export type AuthType = 'normal' | 'submit' | 'refer'
 export type PasswordAction = 'login' | 'set-password' | 'activation' | 'passwordless-login' | 'forgot'
@@ -46,7 +46,7 @@ export interface HandleAuthValues {
 
 type Text = string | null
 
-export const useAuthStore = defineStore('auth', () => {
+export const useAuthStore = defineStoreModule('auth', () => {
   // Session
   const loggedIn = ref(false)
   const token = ref<Text>(null)

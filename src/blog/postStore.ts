@@ -1,8 +1,9 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
+import { latestOnly } from '@/core/utils/latestOnly'
 
 /** One blog post; the list sends the short form, the post screen the whole of it. */
 export interface PostRecord {
@@ -29,7 +30,7 @@ const errorOf = (result: unknown): string | null => {
   return typeof message === 'string' ? message : null
 }
 
-export const usePostStore = defineStore('post', () => {
+export const usePostStore = defineStoreModule('post', () => {
   const posts = ref<PostRecord[]>([])
   const currentPost = ref<PostRecord | null>(null)
   const loading = ref(false)
@@ -39,8 +40,8 @@ export const usePostStore = defineStore('post', () => {
 
   // A page or a post that was overtaken by a newer request (the list restarted from page 1, another
   // post opened) must not land over the newer one.
-  let listGeneration = 0
-  let postGeneration = 0
+  const listRuns = latestOnly()
+  const postRuns = latestOnly()
 
   function setPosts(list: PostRecord[] | null | undefined) {
     posts.value = Array.isArray(list) ? list : []
@@ -84,10 +85,10 @@ export const usePostStore = defineStore('post', () => {
   const requestPage = () => ApiClient.get<PostsResult>(AppConfig.apiUrl('blog.list'), { page: params.value.page })
 
   async function fetchPosts() {
-    const generation = ++listGeneration
+    const ticket = listRuns.next()
     setLoading()
     const result = await requestPage()
-    if (generation !== listGeneration) return result
+    if (!ticket.isCurrent) return result
     if (isSuccess<PostsResult>(result)) setPosts(result.posts)
     else setError(errorOf(result))
     return result
@@ -100,20 +101,20 @@ export const usePostStore = defineStore('post', () => {
 
   async function loadMore() {
     if (!hasMore.value) return false
-    const generation = listGeneration
+    const ticket = listRuns.join()
     nextPage()
     const result = await requestPage()
-    if (generation !== listGeneration) return result
+    if (!ticket.isCurrent) return result
     if (isSuccess<PostsResult>(result)) addPosts(result.posts)
     else setError(errorOf(result))
     return result
   }
 
   async function fetchPost(id: number | string) {
-    const generation = ++postGeneration
+    const ticket = postRuns.next()
     setLoading()
     const result = await ApiClient.get<PostResult>(AppConfig.apiUrl('blog.single'), { id })
-    if (generation !== postGeneration) return result
+    if (!ticket.isCurrent) return result
     if (isSuccess<PostResult>(result) && result.post) setCurrentPost(result.post)
     else setError(errorOf(result))
     return result

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import type { QueryRecord } from '@/core/api/query'
-import { isEmptyObject } from '@/core/utils/CommonUtils'
+import { isEmptyObject } from '@/core/utils/objects'
 import type { AdId } from './adId'
 import { AdModel } from './AdModel'
 import { useAdsStore, type FilterRecord } from './adsStore'

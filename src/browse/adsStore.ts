@@ -1,13 +1,13 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
 import { AppConfig } from '@/core/config/AppConfig'
 import { latestOnly } from '@/core/utils/latestOnly'
+import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from './adId'
-import type { AdRecord } from './types'
+import type { AdRecord, BannerRecord } from './types'
 
 /** A range filter of a number-like custom field; either end may be left open. */
 export interface RangeFilter {
@@ -74,7 +74,10 @@ const isFailure = (result: unknown): result is ApiResult =>
   typeof result === 'object' && result !== null && (result as ApiResult).status === false
 
 /** The ads list the browsing screens share, its search parameters and the selected ad. */
-export const useAdsStore = defineStore('ads', () => {
+type BannersResult = ApiResult & { banners?: BannerRecord[] }
+type BannersAnswer = Awaited<ReturnType<typeof ApiClient.get<BannersResult>>>
+
+export const useAdsStore = defineStoreModule('ads', () => {
   // State
   // The list's records are shown as they came and never edited in place (a new page makes a new
   // array), so they are not made deeply reactive: a thousand proxied ads made every page of the
@@ -88,6 +91,12 @@ export const useAdsStore = defineStore('ads', () => {
   const params = ref<ListParams>(defaultParams())
   /** Message of the last first page the server refused; null while none failed. */
   const listFailure = ref<string | null>(null)
+  /** The banner carousel's list, shared by every carousel of the run. */
+  const banners = ref<BannerRecord[]>([])
+  // The banners' request on its way, which a second asker shares instead of sending another; and
+  // the one sent ahead of the first carousel, handed to it once.
+  let bannersRequest: Promise<BannersAnswer> | null = null
+  let bannersPrefetched: Promise<BannersAnswer> | null = null
   // Every new first page starts a new run; pages of an older one are stale.
   const listRun = latestOnly()
   // Likewise for the selected ad: only the latest requested ad may become the selected one.
@@ -244,6 +253,42 @@ export const useAdsStore = defineStore('ads', () => {
     }
   }
 
+  function setBanners(list: BannerRecord[]) {
+    banners.value = list
+  }
+
+  function requestBanners(): Promise<BannersAnswer> {
+    bannersRequest ??= (async () => {
+      try {
+        const result = await ApiClient.get<BannersResult>(AppConfig.apiUrl('banners'))
+        if (result && (result as ApiResult).status === true && Array.isArray((result as BannersResult).banners)) {
+          setBanners((result as { banners: BannerRecord[] }).banners)
+        }
+        return result
+      } finally {
+        bannersRequest = null
+      }
+    })()
+    return bannersRequest
+  }
+
+  /** Sends the banners' request ahead of the first carousel; nothing when one is already on its way. */
+  function prefetchBanners(): Promise<BannersAnswer> | undefined {
+    if (bannersPrefetched !== null || bannersRequest !== null) return undefined
+    bannersPrefetched = requestBanners()
+    return bannersPrefetched
+  }
+
+  /** The answer a carousel shows: the request sent ahead of it, once, else a new one. */
+  function fetchBanners(): Promise<BannersAnswer> {
+    const answer = bannersPrefetched ?? requestBanners()
+    bannersPrefetched = null
+    return answer
+  }
+
+  /** The banners' request on its way, if any. */
+  const pendingBanners = (): Promise<BannersAnswer> | null => bannersPrefetched ?? bannersRequest
+
   // One ad being sent: a send again of the same form after an answer that never came (or a
   // failure of the server) carries the same key, so the ad is stored once.
   const storeAction = idempotentAction()
@@ -262,6 +307,7 @@ export const useAdsStore = defineStore('ads', () => {
     adss,
     ads,
     slider_ads,
+    banners,
     loading,
     loadingAds,
     hasMore,
@@ -284,6 +330,7 @@ export const useAdsStore = defineStore('ads', () => {
     nextPage,
     selectAds,
     setListFailure,
+    setBanners,
     // actions
     fetchList,
     loadMore,
@@ -292,5 +339,8 @@ export const useAdsStore = defineStore('ads', () => {
     fetchOne,
     incrementViews,
     storeAds,
+    prefetchBanners,
+    fetchBanners,
+    pendingBanners,
   }
 })

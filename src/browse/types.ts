@@ -85,3 +85,10 @@ export interface AdRecord {
   price_value?: string | number | null
   [field: string]: unknown
 }
+
+/** One slide of the ads list's banner carousel. */
+export interface BannerRecord {
+  id: number
+  imageUrl: string
+  url: string
+}

@@ -9,7 +9,8 @@ vi.mock('@/core/services/ToastService', () => ({ ToastService: { showToast: vi.f
 
 import { ApiClient } from '@/core/api/ApiClient'
 import { ToastService } from '@/core/services/ToastService'
-import { START_FAILED_MESSAGE, useChatService } from './ChatService'
+import { runSignOutHooks } from '@/core/session/signOutHooks'
+import { useChatService } from './ChatService'
 import { useChatStore, type ChatMessageRecord } from './chatStore'
 
 const get = vi.mocked(ApiClient.get)
@@ -271,35 +272,37 @@ describe('sending', () => {
   })
 })
 
-describe('starting a conversation from an ad or a profile', () => {
-  it('gives the conversation id', async () => {
-    post.mockResolvedValue({ status: true, chat_id: 31 })
-    expect(await useChatService().startConversationAbout(12)).toBe(31)
-    expect(toast).not.toHaveBeenCalled()
+describe('chat state', () => {
+  const record = (id: number): ChatMessageRecord => ({ id, message: `m${id}`, read: false })
+
+  it('read updates given to the store mark exactly the messages they name', () => {
+    const store = useChatStore()
+    store.setMessages([1, 2, 3, 4, 5].map(record))
+    store.updateMessagesReadStatus([
+      { message_id: 3, read: true },
+      { message_id: 4, read: true },
+    ])
+    expect(store.messages.map((m) => m.read)).toEqual([false, false, true, true, false])
   })
 
-  it.each([
-    ['the server text', { status: false, errors: 'آگهی یافت نشد' }, 'آگهی یافت نشد'],
-    ['the general text when the server gives none', { status: false }, START_FAILED_MESSAGE],
-    ['the general text when no id came', { status: true }, START_FAILED_MESSAGE],
-  ])('a refusal shows %s', async (_case, result, text) => {
-    post.mockResolvedValue(result)
-    expect(await useChatService().startConversationAbout(12)).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith(text)
-  })
-
-  it('offline shows nothing more than the client already did', async () => {
-    post.mockResolvedValue(undefined)
-    expect(await useChatService().startConversationAbout(12)).toBeUndefined()
-    expect(toast).not.toHaveBeenCalled()
-  })
-
-  it('an unexpected failure is logged and shown to nobody', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    post.mockRejectedValue(new Error('boom'))
-    expect(await useChatService().startConversationAbout(12)).toBeUndefined()
-    expect(log).toHaveBeenCalledWith('Failed to start conversation:', expect.any(Error))
-    expect(toast).not.toHaveBeenCalled()
-    log.mockRestore()
+  it('signing out forgets every conversation', async () => {
+    const store = useChatStore()
+    useChatService()
+    store.setConversations([{ id: 1 }])
+    store.setMessages([record(1)])
+    store.setLastMessageId(1)
+    store.setLastSyncTime(100)
+    store.setError('x')
+    await runSignOutHooks()
+    expect({ ...store.$state }).toEqual({
+      conversations: [],
+      currentConversation: null,
+      messages: [],
+      lastMessageId: null,
+      lastSyncTime: null,
+      loading: false,
+      error: null,
+      unsent: [],
+    })
   })
 })

@@ -40,7 +40,7 @@ interface SyncResult extends ApiResult {
 }
 
 export const START_FAILED_MESSAGE = 'خطا در شروع گفتگو'
-export const POLL_INTERVAL_MS = 10_000
+const POLL_INTERVAL_MS = 10_000
 
 /** How a send ended: stored by the server, kept on screen as not sent, or not tried without a session. */
 export type SendOutcome = 'sent' | 'unsent' | undefined

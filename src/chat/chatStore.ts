@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { defineStoreModule } from '@/core/store'
 
 export type ChatId = number | string
 
@@ -47,7 +47,7 @@ export interface UnsentMessage {
  * Conversations and the messages of the open one. The state is read by its own names; setters are
  * the only writers. Requests live in ChatService.
  */
-export const useChatStore = defineStore('chat', () => {
+export const useChatStore = defineStoreModule('chat', () => {
   const conversations = ref<ConversationRecord[]>([])
   const currentConversation = ref<ConversationRecord | null>(null)
   const messages = ref<ChatMessageRecord[]>([])

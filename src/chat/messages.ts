@@ -1,7 +1,7 @@
 import { toWesternDigits } from '@/core/utils/digits'
 import type { ChatMessageRecord } from './chatStore'
 
-export const LAST_MESSAGE_LIMIT = 50
+const LAST_MESSAGE_LIMIT = 50
 
 /** The list row's preview of the last message: up to 50 text units, then "...". */
 export function shortenMessage(text: string | null | undefined, limit = LAST_MESSAGE_LIMIT): string {

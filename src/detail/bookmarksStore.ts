@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from '@/browse/AdsService'
 
 /** A bookmarked ad as the bookmark requests return it; a fresh toggle holds only `id`. */
@@ -22,7 +22,7 @@ interface BookmarksResult extends ApiResult {
 
 type LocalChange = { seq: number; kind: 'add' | 'remove'; id: number }
 
-export const useBookmarksStore = defineStore('bookmarks', () => {
+export const useBookmarksStore = defineStoreModule('bookmarks', () => {
   const isLoading = ref(false)
   const items = ref<BookmarkEntry[]>([])
   /** An ad a guest asked to bookmark before signing in; applied once he is back on that ad. */

@@ -13,7 +13,7 @@ export function proofForm(name: string, card: string, images: readonly ProofImag
   return form
 }
 
-export function proofUrl(orderUuid: string): string {
+function proofUrl(orderUuid: string): string {
   return `${AppConfig.apiUrl('user.orderBacsProof')}/${encodeURIComponent(orderUuid)}/bacs-proof`
 }
 

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { modalController } from '@ionic/vue'
 import { useAuthService } from '@/auth/AuthService'
 import { useAdsService, type AdId } from '@/browse/AdsService'
@@ -17,16 +17,7 @@ import {
   type PaymentNature,
   type PaymentStartResult,
 } from './payment'
-
-const connecting = ref(false)
-// A payment flow runs from the tap until its last modal closes; a second tap meanwhile starts nothing.
-let flowRunning = false
-
-/** Test helper: nothing connecting, no flow running. */
-export function resetPaymentState() {
-  connecting.value = false
-  flowRunning = false
-}
+import { useUserAdsStore } from './userAdsStore'
 
 async function presentModal<T>(component: unknown, componentProps: Record<string, unknown>, name: string): Promise<T | undefined> {
   const modal = await modalController.create({
@@ -41,31 +32,30 @@ async function presentModal<T>(component: unknown, componentProps: Record<string
 
 export function usePaymentService() {
   const auth = useAuthService()
+  const store = useUserAdsStore()
 
   /**
    * Sends `payment.start`. The payment attempt's action gives the request its key: a send again
    * after an answer that may have been lost is the same payment to the backend, not a second one.
    */
   async function start(adId: AdId, nature: PaymentNature, plan: number | string, method?: PaymentMethod, attempt: IdempotentAction = idempotentAction()) {
-    connecting.value = true
+    store.setConnectingToGateway(true)
     try {
       const body = { ...paymentBody(adId, nature, plan, method), token: auth.getToken.value }
       const url = AppConfig.apiUrl('payment.start')
       return await attempt.run(body, (idempotencyKey) => ApiClient.post<PaymentStartResult>(url, body, { idempotencyKey }))
     } finally {
-      connecting.value = false
+      store.setConnectingToGateway(false)
     }
   }
 
   async function openGatewayUrl(url: string) {
-    connecting.value = true
-    await openGatewayPage(url, () => {
-      connecting.value = false
-    })
+    store.setConnectingToGateway(true)
+    await openGatewayPage(url, () => store.setConnectingToGateway(false))
   }
 
   return {
-    isConnectingToGateway: computed(() => connecting.value),
+    isConnectingToGateway: computed(() => store.isConnectingToGateway),
     start,
     openGatewayUrl,
   }
@@ -77,6 +67,7 @@ export function usePaymentFlow() {
   const wallet = useWalletService()
   const ads = useAdsService()
   const settings = useSettingsService()
+  const store = useUserAdsStore()
 
   const setting = (key: 'BACS_CARD_NUMBER' | 'BACS_ACCOUNT_NAME') => {
     const value = settings.get(key)
@@ -84,8 +75,8 @@ export function usePaymentFlow() {
   }
 
   async function run(adId: AdId, nature: PaymentNature, planId: number | string, priceText: string | undefined) {
-    if (flowRunning || connecting.value) return
-    flowRunning = true
+    if (store.paymentFlowRunning || store.isConnectingToGateway) return
+    store.setPaymentFlowRunning(true)
     try {
       if (wallet.isLoading.value || wallet.balance.value === undefined) await wallet.fetchWallet()
       const amount = parseAmount(priceText)
@@ -120,7 +111,7 @@ export function usePaymentFlow() {
         void wallet.fetchWallet()
       }
     } finally {
-      flowRunning = false
+      store.setPaymentFlowRunning(false)
     }
   }
 

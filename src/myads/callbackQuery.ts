@@ -3,7 +3,7 @@
  * leaves the escapes of reserved characters alone, so a `%2F` inside a value stays what it was
  * instead of turning into a path separator. A value that is not valid escaped text stays as it came.
  */
-export function decodeOnceMore(value: string): string {
+function decodeOnceMore(value: string): string {
   try {
     return decodeURI(value)
   } catch {
@@ -24,7 +24,7 @@ export function decodeCallbackQuery(query: Record<string, unknown>): CallbackQue
 }
 
 /** The detail rows of a payment result, in their order, each only when it has a value. */
-export const PAYMENT_DETAIL_ROWS = [
+const PAYMENT_DETAIL_ROWS = [
   { key: 'gateway_name', label: 'درگاه پرداخت:', wrap: false },
   { key: 'ads_id', label: 'شناسه آگهی:', wrap: false },
   { key: 'support_id', label: 'کد پیگیری:', wrap: false },

@@ -16,7 +16,7 @@ export interface PaymentStartResult extends ApiResult {
   new_plan?: string
 }
 
-export const DEFAULT_PAYMENT_ERROR = 'خطا در پرداخت'
+const DEFAULT_PAYMENT_ERROR = 'خطا در پرداخت'
 export const CONNECTION_ERROR = 'خطا در برقراری ارتباط'
 
 /**

@@ -6,7 +6,7 @@ vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { post: vi.fn(), postForm: v
 import { ApiClient } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
 import { useBacsProofService } from './BacsProofService'
-import { resetPaymentState, usePaymentService } from './PaymentService'
+import { usePaymentService } from './PaymentService'
 
 const post = vi.mocked(ApiClient.post)
 const postForm = vi.mocked(ApiClient.postForm)
@@ -14,8 +14,8 @@ const LOST = { status: false, error_code: null }
 const REFUSED = { status: false, error_code: 422, errors: 'هزینه این آگهی قبلا پرداخت شده است' }
 
 beforeEach(() => {
+  // A fresh store: no payment connecting or running.
   setActivePinia(createPinia())
-  resetPaymentState()
   post.mockReset()
   postForm.mockReset()
 })

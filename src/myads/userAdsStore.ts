@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import type { QueryRecord } from '@/core/api/query'
+import { defineStoreModule } from '@/core/store'
 import type { AdId, AdRecord } from '@/browse/AdsService'
 
 /** The counters of the signed-in user, as `user.loadStats` sends them. */
@@ -33,16 +33,22 @@ export const adIdOf = (ad: AdRecord): number | undefined => {
 }
 
 /** The signed-in user's own ads and his counters. */
-export const useUserAdsStore = defineStore('userAds', () => {
+export const useUserAdsStore = defineStoreModule('userAds', () => {
   const loading = ref(false)
   const list = ref<AdRecord[]>([])
   const adsCount = ref(0)
   const specialsCount = ref(0)
   const bookmarksCount = ref(0)
   const unreadNotificationsCount = ref(0)
+  // Paying for an ad: from the press until the answer of the payment's start, and after a gateway
+  // opened until the in-app browser closes; and the whole flow, from the tap until its last modal
+  // closes, during which a second tap starts nothing.
+  const connectingToGateway = ref(false)
+  const paymentFlowRunning = ref(false)
 
   const isLoading = computed(() => loading.value)
   const items = computed(() => list.value)
+  const isConnectingToGateway = computed(() => connectingToGateway.value)
 
   function setItems(value: AdRecord[] | null | undefined) {
     list.value = Array.isArray(value) ? value : []
@@ -72,8 +78,13 @@ export const useUserAdsStore = defineStore('userAds', () => {
     unreadNotificationsCount.value = Math.max(0, count(value))
   }
 
-  /** Every setter under its own name (`deleteItem` is also the action that asks the server). */
-  const setters = { setItems, addLoading, removeLoading, deleteItem: deleteItemOf, setStats, setUnreadNotificationsCount }
+  function setConnectingToGateway(value: boolean) {
+    connectingToGateway.value = value
+  }
+
+  function setPaymentFlowRunning(value: boolean) {
+    paymentFlowRunning.value = value
+  }
 
   async function fetchItems(token: string | undefined) {
     addLoading()
@@ -128,11 +139,11 @@ export const useUserAdsStore = defineStore('userAds', () => {
 
   return {
     // state
-    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount,
+    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount, connectingToGateway, paymentFlowRunning,
     // accessors
-    isLoading, items,
-    // setters
-    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setters,
+    isLoading, items, isConnectingToGateway,
+    // setters (`deleteItem` is also the action that asks the server, which runs it)
+    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setConnectingToGateway, setPaymentFlowRunning,
     // actions
     fetchItems, fetchForEdit, deleteItem, mutateItem, updateItem, loadStats,
   }

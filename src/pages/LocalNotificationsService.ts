@@ -8,7 +8,7 @@ import { useNotificationsStore, type PublicNotificationRecord } from './notifica
 const storageKey = () => AppConfig.value('localNotificationName') ?? 'dalvora_notifs'
 
 /** Ids of the announcements opened on this device, as texts; anything unreadable is none. */
-export async function readOpened(): Promise<string[]> {
+async function readOpened(): Promise<string[]> {
   const stored = await DeviceStorage.getJson<unknown>(storageKey(), [])
   return Array.isArray(stored) ? stored.map((id) => String(id)) : []
 }

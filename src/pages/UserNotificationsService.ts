@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
-import { onSignOut } from '@/core/session/signOutHooks'
+import { userServiceState } from '@/core/store/userServiceState'
+import { latestOnly } from '@/core/utils/latestOnly'
 import { useUserAdsService } from '@/myads/UserAdsService'
 import {
   formatRelativeTime,
@@ -27,20 +28,20 @@ const initial = () => ({
   isLoadingMore: false,
 })
 
-const state = reactive(initial())
+// A second tap on a notice whose mark is still on its way must not lower the count a second time.
+const pendingMarks = new Map<string, Promise<ApiResult | undefined>>()
 
 // Answers still on their way when the user signs out belong to him and must not land afterwards.
-let generation = 0
-
-function clear(): void {
-  generation += 1
-  pendingMarks.clear()
-  Object.assign(state, initial())
-}
+const answers = latestOnly()
 
 // The inbox is personal: the next person to sign in on this device must not see it, not even
 // for the moment before his own first page arrives.
-onSignOut('userNotifications', clear)
+const { state } = userServiceState('userNotifications', initial, {
+  onReset: () => {
+    answers.invalidate()
+    pendingMarks.clear()
+  },
+})
 
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback
@@ -51,10 +52,10 @@ async function fetchNotifications(page = 1): Promise<NotificationsPage | ApiResu
   if (first) state.isLoading = true
   else state.isLoadingMore = true
 
-  const started = generation
+  const ticket = answers.join()
   const token = useAuthService().getToken.value ?? null
   const result = await ApiClient.get<NotificationsPage>(AppConfig.apiUrl('user.notifications'), { token, page })
-  if (started !== generation) return result
+  if (!ticket.isCurrent) return result
 
   if (isSuccess<NotificationsPage>(result)) {
     const list = Array.isArray(result.notifications) ? result.notifications : []
@@ -75,15 +76,12 @@ function loadMore() {
   return fetchNotifications(state.currentPage + 1)
 }
 
-// A second tap on a notice whose mark is still on its way must not lower the count a second time.
-const pendingMarks = new Map<string, Promise<ApiResult | undefined>>()
-
 async function sendMark(id: UserNotificationRecord['id']): Promise<ApiResult | undefined> {
-  const started = generation
+  const ticket = answers.join()
   const token = useAuthService().getToken.value ?? null
   const url = `${AppConfig.apiUrl('user.notificationRead')}/${encodeURIComponent(String(id))}/read`
   const result = await ApiClient.post(url, { token })
-  if (started !== generation || !isSuccess(result)) return result
+  if (!ticket.isCurrent || !isSuccess(result)) return result
   const notice = state.notifications.find((entry) => entry.id === id)
   if (notice) notice.read_at = new Date().toISOString()
   if (state.unreadCount > 0) {

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
 
 export interface PublicNotificationRecord {
   id: number | string
@@ -15,7 +15,7 @@ interface NotificationsResult extends ApiResult {
 }
 
 /** The service's public announcements, fetched at most once per run. */
-export const useNotificationsStore = defineStore('notifications', () => {
+export const useNotificationsStore = defineStoreModule('notifications', () => {
   const isLoading = ref(false)
   const items = ref<PublicNotificationRecord[]>([])
 

@@ -22,7 +22,7 @@ export interface UserNotificationRecord {
 export type GroupKey = 'today' | 'this_week' | 'last_month'
 export type AgeGroup = GroupKey | 'other'
 
-export const GROUP_ORDER: readonly GroupKey[] = ['today', 'this_week', 'last_month']
+const GROUP_ORDER: readonly GroupKey[] = ['today', 'this_week', 'last_month']
 
 const GROUP_LABELS: Record<GroupKey, string> = {
   today: 'امروز',

@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
-import { onSignOut } from '@/core/session/signOutHooks'
+import { userServiceState } from '@/core/store/userServiceState'
+import { latestOnly } from '@/core/utils/latestOnly'
 import { useAuthService } from '@/auth/AuthService'
 import { OrderModel, type OrderRecord } from './OrderModel'
 
@@ -10,42 +11,39 @@ export interface OrdersResult extends ApiResult {
   orders?: OrderRecord[]
 }
 
-const state = reactive({
-  orders: [] as OrderRecord[],
-  order: undefined as OrderModel | undefined,
-  isLoading: false,
-})
-
 /** The load under way, so that a screen opened meanwhile can wait for it instead of asking again. */
 let running: Promise<OrdersResult | ApiResult | undefined> | null = null
-/** Bumped on sign-out: an answer that arrives afterwards belongs to the previous user. */
-let generation = 0
+/** An answer that arrives after sign-out belongs to the previous user. */
+const loads = latestOnly()
 
 // Payments belong to the user who signed in; the next one on this device must not see them.
-onSignOut('orders', () => {
-  generation += 1
-  running = null
-  state.orders = []
-  state.order = undefined
-  state.isLoading = false
-})
+const { state } = userServiceState(
+  'orders',
+  () => ({ orders: [] as OrderRecord[], order: undefined as OrderModel | undefined, isLoading: false }),
+  {
+    onReset: () => {
+      loads.invalidate()
+      running = null
+    },
+  },
+)
 
 const models = computed(() => state.orders.map((record) => new OrderModel(record)))
 
 function fetchOrders(): Promise<OrdersResult | ApiResult | undefined> | undefined {
   if (state.isLoading) return undefined
   const token = useAuthService().getToken.value
-  const asked = generation
+  const ticket = loads.join()
   state.isLoading = true
   const load = (async () => {
     try {
       const result = await ApiClient.get<OrdersResult>(AppConfig.apiUrl('user.orders'), { token })
-      if (asked === generation && isSuccess<OrdersResult>(result) && Array.isArray(result.orders)) {
+      if (ticket.isCurrent && isSuccess<OrdersResult>(result) && Array.isArray(result.orders)) {
         state.orders = result.orders.filter((entry): entry is OrderRecord => typeof entry === 'object' && entry !== null)
       }
       return result
     } finally {
-      if (asked === generation) {
+      if (ticket.isCurrent) {
         state.isLoading = false
         running = null
       }

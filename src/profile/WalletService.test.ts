@@ -8,6 +8,7 @@ vi.mock('@/core/services/ToastService', () => ({ ToastService: { errorToast: vi.
 import { ApiClient } from '@/core/api/ApiClient'
 import { openGatewayPage } from '@/core/services/GatewayBrowser'
 import { ToastService } from '@/core/services/ToastService'
+import { runSignOutHooks } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
 import {
   PENDING_UUID_KEY,
@@ -142,6 +143,23 @@ describe('loading the history', () => {
     get.mockResolvedValueOnce({ status: false, errors: 'x' })
     await wallet.fetchWallet()
     expect([wallet.balance.value, wallet.transactions.value.length, wallet.isLoading.value]).toEqual([7, 1, false])
+  })
+})
+
+describe('signing out', () => {
+  it('forgets the wallet, and loads still on their way do not bring it back', async () => {
+    get.mockResolvedValueOnce({ status: true, balance: 5, transactions: [tx(1)] })
+    const wallet = useWalletService()
+    await wallet.fetchWallet()
+    let answer!: (value: unknown) => void
+    get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    const load = wallet.fetchWallet()
+    await DeviceStorage.set(PENDING_UUID_KEY, 'u-1')
+    await runSignOutHooks()
+    answer({ status: true, balance: 7, transactions: [tx(2)] })
+    await load
+    expect([wallet.balance.value, wallet.transactions.value, wallet.isLoading.value]).toEqual([undefined, [], false])
+    expect(await wallet.getPendingUuid()).toBeUndefined()
   })
 })
 

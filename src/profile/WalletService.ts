@@ -1,4 +1,4 @@
-import { computed, reactive, readonly } from 'vue'
+import { computed } from 'vue'
 import { useAuthService } from '@/auth/AuthService'
 import { ApiClient } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
@@ -6,10 +6,11 @@ import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { openGatewayPage } from '@/core/services/GatewayBrowser'
 import { ToastService } from '@/core/services/ToastService'
-import { onSignOut } from '@/core/session/signOutHooks'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { userServiceState } from '@/core/store/userServiceState'
 import { formatNumber, toWesternDigits } from '@/core/utils/digits'
+import { latestOnly } from '@/core/utils/latestOnly'
 
 export interface WalletTransaction {
   id: number | string
@@ -53,7 +54,7 @@ export const DEFAULT_MIN_TOPUP = 100_000
 export const MAX_TOPUP = 100_000_000
 export const DEFAULT_GATEWAY = 'zarinpal'
 export const QUICK_AMOUNTS = [100_000, 200_000, 500_000, 1_000_000] as const
-export const TOPUP_FAILED = 'خطا در اتصال به درگاه'
+const TOPUP_FAILED = 'خطا در اتصال به درگاه'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
@@ -113,49 +114,41 @@ export function topUpAmountError(typed: string | number | null | undefined, min:
 // backend opens one gateway session for it.
 const topUpAction = idempotentAction()
 
-const state = reactive({
-  balance: undefined as number | undefined,
-  balanceFormatted: undefined as string | undefined,
-  transactions: [] as WalletTransaction[],
-  currentPage: 0,
-  lastPage: 1,
-  isLoading: false,
-  isLoadingMore: false,
-  isConnectingToGateway: false,
-  receipt: undefined as WalletReceipt | undefined,
-  isLoadingReceipt: false,
-})
-
-// Tells the answers of an older receipt request from the one asked for now.
-let receiptGeneration = 0
+// Answers of the previous user's loads, or of an older receipt request than the one asked for
+// now, must not land.
+const pages = latestOnly()
+const receipts = latestOnly()
 // The load of each kind that is on its way: a caller that needs the balance waits for it.
 const running: { first?: Promise<unknown>; more?: Promise<unknown> } = {}
 
-function forget() {
-  Object.assign(state, {
-    balance: undefined,
-    balanceFormatted: undefined,
-    transactions: [],
+const { state, reset } = userServiceState(
+  'wallet',
+  () => ({
+    balance: undefined as number | undefined,
+    balanceFormatted: undefined as string | undefined,
+    transactions: [] as WalletTransaction[],
     currentPage: 0,
     lastPage: 1,
-    receipt: undefined,
-  })
-}
-
-onSignOut('wallet', async () => {
-  forget()
-  topUpAction.forget()
-  await DeviceStorage.remove(PENDING_UUID_KEY)
-})
+    isLoading: false,
+    isLoadingMore: false,
+    isConnectingToGateway: false,
+    receipt: undefined as WalletReceipt | undefined,
+    isLoadingReceipt: false,
+  }),
+  {
+    onReset: () => {
+      topUpAction.forget()
+      pages.invalidate()
+      receipts.invalidate()
+      delete running.first
+      delete running.more
+    },
+    alsoAtSignOut: () => DeviceStorage.remove(PENDING_UUID_KEY),
+  },
+)
 
 /** Test helper: the wallet as a fresh start of the app has it. */
-export function resetWalletState() {
-  forget()
-  delete running.first
-  delete running.more
-  topUpAction.forget()
-  Object.assign(state, { isLoading: false, isLoadingMore: false, isConnectingToGateway: false, isLoadingReceipt: false })
-}
+export const resetWalletState = reset
 
 const numberOrNone = (value: unknown): number | undefined => {
   if (typeof value === 'number' && Number.isFinite(value)) return value
@@ -183,7 +176,9 @@ export function useWalletService() {
   }
 
   async function loadPage(page: number) {
+    const ticket = pages.join()
     const result = await ApiClient.get<ApiResult>(AppConfig.apiUrl('wallet.balance'), { page, token: token() })
+    if (!ticket.isCurrent) return result
     if (isSuccess(result)) {
       const payload = walletPayload(result) ?? {}
       state.balance = numberOrNone(payload.balance)
@@ -229,13 +224,13 @@ export function useWalletService() {
   }
 
   async function fetchReceipt(uuid: string) {
-    const generation = ++receiptGeneration
+    const ticket = receipts.next()
     state.isLoadingReceipt = true
     state.receipt = undefined
     const result = await ApiClient.get<ApiResult>(`${AppConfig.apiUrl('wallet.receipt')}/${encodeURIComponent(uuid)}/receipt`, {
       token: token(),
     })
-    if (generation !== receiptGeneration) return result
+    if (!ticket.isCurrent) return result
     if (isSuccess(result)) {
       const payload = walletPayload(result)
       const receipt = payload && isRecord(payload.receipt) ? payload.receipt : payload
@@ -246,7 +241,6 @@ export function useWalletService() {
   }
 
   return {
-    state: readonly(state),
     balance: computed(() => state.balance),
     balanceFormatted: computed(() => state.balanceFormatted),
     transactions: computed(() => state.transactions),

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
 
 export interface UserMeta {
   meta_key: string
@@ -25,7 +25,7 @@ export interface UserResult extends ApiResult {
   user?: UserRecord
 }
 
-export const useUserStore = defineStore('user', () => {
+export const useUserStore = defineStoreModule('user', () => {
   const user = ref<UserRecord | null>(null)
   const isLoading = ref(false)
 

@@ -34,7 +34,6 @@ function refused(what: string): Error {
   return error
 }
 
-// eslint-disable-next-line no-restricted-properties -- the guard stands in for fetch itself
 globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
   const request = input instanceof Request ? `${input.method} ${input.url}` : `${init?.method ?? 'GET'} ${String(input)}`
   return Promise.reject(refused(`fetch ${request}`))

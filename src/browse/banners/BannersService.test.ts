@@ -5,12 +5,17 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }))
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
 
 import { ApiClient } from '@/core/api/ApiClient'
-import { BannersService } from './BannersService'
+import { createPinia, setActivePinia } from 'pinia'
+import { useBannersService } from './BannersService'
 
 const get = vi.mocked(ApiClient.get)
 const banner = (url: string) => ({ id: 1, imageUrl: 'https://example.com/b.jpg', url })
 
+let BannersService: ReturnType<typeof useBannersService>
+
 beforeEach(() => {
+  setActivePinia(createPinia())
+  BannersService = useBannersService()
   browserOpen.mockClear()
   get.mockReset()
 })

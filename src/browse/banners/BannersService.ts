@@ -1,43 +1,13 @@
-import { computed, reactive } from 'vue'
-import { ApiClient } from '@/core/api/ApiClient'
-import type { ApiResult } from '@/core/api/ApiResult'
-import { AppConfig } from '@/core/config/AppConfig'
+import { computed } from 'vue'
 import { openExternal, safeExternalUrl } from '@/core/utils/safeLinks'
-
-export interface BannerRecord {
-  id: number
-  imageUrl: string
-  url: string
-}
-
-const state = reactive({ banners: [] as BannerRecord[] })
-
-type BannersAnswer = Awaited<ReturnType<typeof ApiClient.get<ApiResult & { banners?: BannerRecord[] }>>>
-
-/** The request on its way, which a second asker shares instead of sending another. */
-let inflight: Promise<BannersAnswer> | null = null
-
-function requestBanners(): Promise<BannersAnswer> {
-  inflight ??= (async () => {
-    try {
-      const result = await ApiClient.get<ApiResult & { banners?: BannerRecord[] }>(AppConfig.apiUrl('banners'))
-      if (result && (result as ApiResult).status === true && Array.isArray((result as { banners?: unknown }).banners)) {
-        state.banners = (result as { banners: BannerRecord[] }).banners
-      }
-      return result
-    } finally {
-      inflight = null
-    }
-  })()
-  return inflight
-}
+import { useAdsStore } from '../adsStore'
+import type { BannerRecord } from '../types'
 
 /**
  * The first banner's picture asked for as soon as its address is known, ahead of the carousel;
  * not again when the page's start-up script has already asked for it.
  */
-function preloadFirstPicture(): void {
-  const first = state.banners[0]?.imageUrl
+function preloadFirstPicture(first: string | undefined): void {
   if (!first || typeof document === 'undefined') return
   const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')
   if (Array.from(asked).some((link) => link.getAttribute('href') === first)) return
@@ -49,41 +19,35 @@ function preloadFirstPicture(): void {
   document.head.append(link)
 }
 
-/** The request sent ahead of the first carousel, handed to it once. */
-let prefetched: Promise<BannersAnswer> | null = null
+/** The banner carousel's list, shared by every carousel of the run (the `ads` module keeps it). */
+export function useBannersService() {
+  const store = useAdsStore()
+  return {
+    banners: computed(() => store.banners),
 
-/** The banner carousel's list, shared by every carousel of the run. */
-export const BannersService = {
-  banners: computed(() => state.banners),
+    /**
+     * Asks for the banners while the first screen is still loading, as soon as the settings say
+     * the carousel is on, and fetches the first picture once its address is known: the picture is
+     * then not the last link of a chain of requests that starts only when the carousel has mounted.
+     * A carousel already on screen has asked for them itself.
+     */
+    prefetch(): void {
+      void store.prefetchBanners()?.then(() => preloadFirstPicture(store.banners[0]?.imageUrl), () => undefined)
+    },
 
-  /**
-   * Asks for the banners while the first screen is still loading, as soon as the settings say the
-   * carousel is on, and fetches the first picture once its address is known: the picture is then
-   * not the last link of a chain of requests that starts only when the carousel has mounted.
-   */
-  prefetch(): void {
-    // A carousel already on screen has asked for them itself.
-    if (prefetched !== null || inflight !== null) return
-    prefetched = requestBanners()
-    void prefetched.then(preloadFirstPicture, () => undefined)
-  },
+    /** Resolves once the banners' request on its way, if any, has answered (or failed). */
+    settled(): Promise<void> {
+      const pending = store.pendingBanners()
+      return pending === null ? Promise.resolve() : pending.then(() => undefined, () => undefined)
+    },
 
-  /** Resolves once the banners' request on its way, if any, has answered (or failed). */
-  settled(): Promise<void> {
-    const pending = prefetched ?? inflight
-    return pending === null ? Promise.resolve() : pending.then(() => undefined, () => undefined)
-  },
+    fetchBanners: () => store.fetchBanners(),
 
-  fetchBanners(): Promise<BannersAnswer> {
-    const answer = prefetched ?? requestBanners()
-    prefetched = null
-    return answer
-  },
-
-  /** Only web addresses open, in the in-app browser; anything else on a banner is ignored. */
-  async open(banner: BannerRecord): Promise<boolean> {
-    const safe = safeExternalUrl(banner.url)
-    if (safe === null || !/^https?:/i.test(safe)) return false
-    return openExternal(safe)
-  },
+    /** Only web addresses open, in the in-app browser; anything else on a banner is ignored. */
+    async open(banner: BannerRecord): Promise<boolean> {
+      const safe = safeExternalUrl(banner.url)
+      if (safe === null || !/^https?:/i.test(safe)) return false
+      return openExternal(safe)
+    },
+  }
 }

@@ -8,8 +8,7 @@ import { AppConfig } from '@/core/config/AppConfig'
 import { useCategoriesStore } from './categoriesStore'
 import { useCustomFieldsService } from './CustomFieldsService'
 import { useLocationsStore } from './locationsStore'
-import { usePlansStore } from './plansStore'
-import { usePlansService } from './PlansService'
+import { usePlansStore } from '@/submit/plans/plansStore'
 import type { CategoryNode, LocationNode } from '../types'
 
 const get = vi.mocked(ApiClient.get)
@@ -64,15 +63,6 @@ describe('fetch-once catalogues', () => {
     expect(get).toHaveBeenCalledTimes(3)
     expect(store.isAlreadyFetched).toBe(true)
     expect(store.all).toEqual(Array.isArray(good) ? good : (good as unknown as { plans: unknown[] }).plans)
-  })
-
-  it('plans reach the plans service in the server’s order', async () => {
-    get.mockResolvedValueOnce({ plans: [{ id: 2, has_link: true }, { id: 1 }] })
-    const plans = usePlansService()
-    await plans.fetchAll()
-    expect(plans.plans.value.map((p) => p.id)).toEqual([2, 1])
-    expect(plans.planHasLink(plans.plans.value[0])).toBe(true)
-    expect(plans.planHasLink(plans.plans.value[1])).toBe(false)
   })
 })
 

@@ -1,49 +1,29 @@
-import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
-import { ApiClient } from '@/core/api/ApiClient'
-import { AppConfig } from '@/core/config/AppConfig'
-import { useFetchOnce } from '@/core/store/fetchOnce'
+import { ref } from 'vue'
+import { defineStoreModule } from '@/core/store'
 import type { CategoryNode } from '../types'
+import { childrenOf, useTreeCatalogue } from './treeCatalogue'
 
 export type CategoryStep = 'categories' | 'subcategories' | 'subsidiaries'
 
 /** A node that is not chosen yet. */
 export type MaybeCategory = CategoryNode | Record<string, never>
 
-const childrenOf = (node: CategoryNode | undefined): CategoryNode[] => node?.children ?? []
-
 /** The three-level category tree and the category picker's step. */
-export const useCategoriesStore = defineStore('categories', () => {
-  const items = ref<CategoryNode[]>([])
-  const categories = ref<CategoryNode[]>([])
+export const useCategoriesStore = defineStoreModule('categories', () => {
+  // The loaded tree and its fetch-once members (`isLoading`, `all`, `setAll`, `fetchAll`, ...).
+  const { tree: items, top: categories, ...loading } = useTreeCatalogue<CategoryNode>('categories')
   const subcategories = ref<CategoryNode[]>([])
   const subsidiaries = ref<CategoryNode[]>([])
   const currentCategory = ref<MaybeCategory>({})
   const currentSubcategory = ref<MaybeCategory>({})
   const step = ref<CategoryStep>('categories')
 
-  function setAll(list: CategoryNode[]) {
-    items.value = list
-    categories.value = list
-    fetchOnce.markFetched()
-  }
-
-  const fetchOnce = useFetchOnce<CategoryNode[]>({
-    request: () => ApiClient.get(AppConfig.apiUrl('categories')),
-    accept: (result) => (Array.isArray(result) ? (result as CategoryNode[]) : undefined),
-    setAll,
-  })
-  const { isLoading, alreadyFetched, isAlreadyFetched, addLoading, fetchAll } = fetchOnce
-
-  const all = computed(() => items.value)
-
   // Setters
   function loadSubcategories(id: number) {
-    subcategories.value = childrenOf(items.value.find((node) => node.id === id))
+    subcategories.value = childrenOf(items.value, id)
   }
   function loadSubsidiaries(ids: { category_id: number; subcategory_id: number }) {
-    const category = items.value.find((node) => node.id === ids.category_id)
-    subsidiaries.value = childrenOf(childrenOf(category).find((node) => node.id === ids.subcategory_id))
+    subsidiaries.value = childrenOf(childrenOf(items.value, ids.category_id), ids.subcategory_id)
   }
   function resetSubcategories() {
     currentCategory.value = {}
@@ -91,18 +71,12 @@ export const useCategoriesStore = defineStore('categories', () => {
     currentCategory,
     currentSubcategory,
     step,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    all,
-    addLoading,
-    setAll,
+    ...loading,
     loadSubcategories,
     loadSubsidiaries,
     resetSubcategories,
     resetSubsidiaries,
     setStep,
-    fetchAll,
     setCategory,
     setSubcategory,
     resetSelection,

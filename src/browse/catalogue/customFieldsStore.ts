@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
+import { defineStoreModule } from '@/core/store'
 import type { CustomFieldDef, CustomFieldValue } from '../types'
 import type { AdId } from '../adId'
 
@@ -12,7 +12,7 @@ type CategoryIds = {
 }
 
 /** The custom field definitions of one category and the custom field values of one ad. */
-export const useCustomFieldsStore = defineStore('customFields', () => {
+export const useCustomFieldsStore = defineStoreModule('customFields', () => {
   const fields = ref<CustomFieldDef[]>([])
   const values = ref<CustomFieldValue[]>([])
   const loading = ref(false)

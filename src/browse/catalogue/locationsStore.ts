@@ -1,41 +1,24 @@
-import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
-import { ApiClient } from '@/core/api/ApiClient'
-import { AppConfig } from '@/core/config/AppConfig'
-import { useFetchOnce } from '@/core/store/fetchOnce'
+import { ref } from 'vue'
+import { defineStoreModule } from '@/core/store'
 import type { LocationNode } from '../types'
+import { childrenOf, useTreeCatalogue } from './treeCatalogue'
 
 export type LocationStep = 'states' | 'cities'
 
 /** The location tree (states with their cities) and the location picker's step. */
-export const useLocationsStore = defineStore('locations', () => {
-  const locations = ref<LocationNode[]>([])
-  const states = ref<LocationNode[]>([])
+export const useLocationsStore = defineStoreModule('locations', () => {
+  // The loaded tree and its fetch-once members (`isLoading`, `all`, `setAll`, `fetchAll`, ...).
+  const { tree: locations, top: states, ...loading } = useTreeCatalogue<LocationNode>('locations')
   const cities = ref<LocationNode[]>([])
   const currentState = ref<LocationNode | null>(null)
   const step = ref<LocationStep>('states')
-
-  function setAll(list: LocationNode[]) {
-    locations.value = list
-    states.value = list
-    fetchOnce.markFetched()
-  }
-
-  const fetchOnce = useFetchOnce<LocationNode[]>({
-    request: () => ApiClient.get(AppConfig.apiUrl('locations')),
-    accept: (result) => (Array.isArray(result) ? (result as LocationNode[]) : undefined),
-    setAll,
-  })
-  const { isLoading, alreadyFetched, isAlreadyFetched, addLoading, fetchAll } = fetchOnce
-
-  const all = computed(() => locations.value)
 
   // Setters
   function setCurrentState(node: LocationNode | null) {
     currentState.value = node
   }
   function loadCitiesForState(id: number) {
-    cities.value = locations.value.find((node) => node.id === id)?.children ?? []
+    cities.value = childrenOf(locations.value, id)
   }
   function resetCities() {
     currentState.value = null
@@ -64,16 +47,10 @@ export const useLocationsStore = defineStore('locations', () => {
     cities,
     currentState,
     step,
-    isLoading,
-    alreadyFetched,
-    isAlreadyFetched,
-    all,
-    addLoading,
-    setAll,
+    ...loading,
     loadCitiesForState,
     resetCities,
     setStep,
-    fetchAll,
     setState,
     resetSelection,
   }

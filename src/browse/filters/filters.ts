@@ -54,7 +54,7 @@ export const filterCategoryName = (r: AdsFilterRecord) => r.category_name || 'د
 export const filterCategoryEnabled = (r: AdsFilterRecord) => r.category !== null && r.category !== 0
 export const filterAdsTypeName = (r: AdsFilterRecord) => (r.planType === 'special' ? 'آگهی های ویژه' : 'نوع آگهی')
 export const filterAdsTypeEnabled = (r: AdsFilterRecord) => r.planType !== null && r.planType !== undefined && r.planType !== ''
-export const filterWithImageEnabled = (r: AdsFilterRecord) => r.withImage === true
+const filterWithImageEnabled = (r: AdsFilterRecord) => r.withImage === true
 
 /** Names of the active custom filters, in the map's order. */
 export const activeCustomFieldNames = (r: AdsFilterRecord) =>

@@ -1,7 +1,7 @@
 import { formatNumber } from '@/core/utils/digits'
 
 /** The words a price field holds instead of a number, as the price chooser names them. */
-export const PRICE_KIND_WORDS: Readonly<Record<string, string>> = {
+const PRICE_KIND_WORDS: Readonly<Record<string, string>> = {
   free: 'مجانی',
   deal: 'توافقی',
   exchange: 'برای معاوضه',

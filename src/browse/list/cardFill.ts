@@ -27,7 +27,7 @@ export interface CardFill {
 export const CARD_FILL: InjectionKey<CardFill> = Symbol('card fill')
 
 /** Cards filled in one frame: a quarter of a phone's screen, so that no frame holds much new text. */
-export const CARDS_PER_FRAME = 2
+const CARDS_PER_FRAME = 2
 
 /**
  * `placeOf` tells where an ad stands in the list, so that the cards are filled from the top of

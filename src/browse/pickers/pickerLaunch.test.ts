@@ -12,13 +12,17 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   },
 }))
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
-vi.mock('./CategoryPickerModal.vue', () => ({ default: { name: 'CategoryPickerModal' } }))
-vi.mock('./LocationPickerModal.vue', () => ({ default: { name: 'LocationPickerModal' } }))
+vi.mock('./TreePickerModal.vue', () => ({ default: { name: 'TreePickerModal' } }))
+// The icon table is the list's to load; launching needs none of it.
+vi.mock('./categoryIcons', () => ({ categoryIconUrl: () => undefined }))
 
-import { CategoryPicker } from './CategoryPicker'
+import { CategoryPicker, LocationPicker } from './TreePicker'
 import { useCategoriesStore } from '../catalogue/categoriesStore'
-import { LocationPicker } from './LocationPicker'
 import { useLocationsStore } from '../catalogue/locationsStore'
+import type { PickerTree } from './pickers'
+import type { CategoryNode } from '../types'
+
+const treeOf = (options: unknown) => (options as { componentProps: { tree: PickerTree } }).componentProps.tree
 
 const state = { id: 8, title: 'تهران', children: [{ id: 81, title: 'شمیران' }] }
 
@@ -40,7 +44,8 @@ describe('launching the pickers', () => {
     overlay.closeWith = outcome
     const onSelect = vi.fn()
     await LocationPicker.launch({ onSelect, defaultLocationText: 'همه جا' })
-    expect(overlay.created[0]).toMatchObject({ componentProps: { defaultItems: true, defaultLocationText: 'همه جا' } })
+    expect(overlay.created[0]).toMatchObject({ componentProps: { defaultItems: true, currentText: 'همه جا' } })
+    expect(treeOf(overlay.created[0]).title).toBe('انتخاب شهر')
     if (expected === undefined) expect(onSelect).not.toHaveBeenCalled()
     else expect(onSelect).toHaveBeenCalledWith(expected)
     if (outcome === undefined) expect([store.step, store.currentState]).toEqual(['states', null])
@@ -58,7 +63,10 @@ describe('launching the pickers', () => {
     overlay.closeWith = outcome
     const onSelect = vi.fn()
     await CategoryPicker.launch({ onSelect, defaultItems: false, showSpecialBadge: true })
-    expect(overlay.created[0]).toMatchObject({ componentProps: { defaultItems: false, showSpecialBadge: true } })
+    expect(overlay.created[0]).toMatchObject({ componentProps: { defaultItems: false, currentText: '' } })
+    const categories = treeOf(overlay.created[0]) as unknown as PickerTree<CategoryNode>
+    expect(categories.title).toBe('دسته بندی آگهی ها')
+    expect(categories.row({ id: 5, title: 'x', is_special: true }).badge).toBe('غیررایگان')
     if (expected === undefined) expect(onSelect).not.toHaveBeenCalled()
     else expect(onSelect).toHaveBeenCalledWith(expected)
     if (outcome === undefined) expect(store.step).toBe('categories')

@@ -1,4 +1,4 @@
-import { sleep } from '@/core/utils/CommonUtils'
+import { sleep } from '@/core/utils/sleep'
 import type { CategoryNode, LocationNode } from '../types'
 
 /** The wait before a tapped level opens its children, so the tap can be seen. */
@@ -21,6 +21,46 @@ export interface CategoryResult {
 }
 
 export type PickerOutcome<T> = { type: 'setLocation' | 'setCategory' | 'close'; data?: T }
+
+/** A node of a tree the picker walks: a state or city, a category at any level. */
+export interface TreeNode {
+  id: number
+  title: string
+}
+
+/** What a row shows beside its node's title: a coloured square with an icon or a picture, a badge. */
+export interface TreeRow {
+  square?: { icon?: string; image?: string; background?: string }
+  badge?: string
+}
+
+/** The taps of a tree's list; `close` resets the tree's step and closes the modal. */
+interface TreeTaps<Node> {
+  close(outcome: PickerOutcome<unknown>): void
+  /** The list was closed by the system: a level's tap still waiting opens nothing. */
+  stop(): void
+  chooseAll(): Promise<void>
+  choose(node: Node): Promise<void>
+}
+
+/**
+ * One tree as the tree picker shows it: the location tree (states, then cities) or the category
+ * tree (three levels). The step and the loaded tree live in the tree's store module; the reads
+ * below follow it.
+ */
+export interface PickerTree<Node extends TreeNode = TreeNode> {
+  title: string
+  /** The icon of the all entry. */
+  allIcon: string
+  /** The tree's store module. */
+  store: { readonly isLoading: boolean; readonly step: string; fetchAll(): unknown; resetSelection(): void }
+  /** The nodes of the current step. */
+  readonly entries: readonly Node[]
+  /** The all entry's text at the current step. */
+  readonly allText: string
+  row(node: Node): TreeRow
+  taps(close: (outcome: PickerOutcome<unknown>) => void): TreeTaps<Node>
+}
 
 export const EVERYWHERE: Readonly<Required<Omit<LocationResult, 'state_value'>>> = Object.freeze({
   state: 0,

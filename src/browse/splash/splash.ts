@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { sleep } from '@/core/utils/CommonUtils'
+import { sleep } from '@/core/utils/sleep'
 
 /** True from process start until the first appearance of the ads list has run the splash. */
 export const startSplash = ref(true)
 
-export const LAUNCH_SCREEN_MS = 500
-export const SPLASH_MS = 2000
+const LAUNCH_SCREEN_MS = 500
+const SPLASH_MS = 2000
 
 function tabBar(): HTMLElement | null {
   return document.getElementById('bottom-tab-bar')

@@ -1,23 +1,26 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { ApiClient } from '@/core/api/ApiClient'
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { serviceState } from '@/core/store/serviceState'
 import { latestOnly } from '@/core/utils/latestOnly'
 import type { AdId } from '../adId'
 import type { AdRecord } from '../types'
 
-export const SEEN_STORIES_KEY = 'dalvora_seen_stories'
+const SEEN_STORIES_KEY = 'dalvora_seen_stories'
 /** Only the most recent identifiers are worth keeping on the device. */
-export const SEEN_STORIES_KEPT = 200
+const SEEN_STORIES_KEPT = 200
 
 type StoryId = AdId | null | undefined
 
-const state = reactive({
+// Promoted ads are the same for everyone, and what was watched belongs to the device: sign-out
+// keeps both.
+const { state } = serviceState(() => ({
   stories: [] as AdRecord[],
   loading: false,
   seenIds: new Set<string>(),
-})
+}))
 
 const fetches = latestOnly()
 

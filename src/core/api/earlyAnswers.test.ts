@@ -16,7 +16,7 @@ import { useAdsStore } from '@/browse/adsStore'
 import { useCustomFieldsStore } from '@/browse/catalogue/customFieldsStore'
 import { customFiltersToSend, initialFilterRecord } from '@/browse/filters/filters'
 import { StoriesService } from '@/browse/stories/StoriesService'
-import { BannersService } from '@/browse/banners/BannersService'
+import { useBannersService } from '@/browse/banners/BannersService'
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
 import { useSettingsStore } from '../settings/settingsStore'
@@ -122,8 +122,8 @@ describe('answers the start-up script asked for', () => {
     await StoriesService.fetchStories()
     // As the app does once the settings say the banners are on (src/main.ts).
     expect(useSettingsStore().get('APP__ENABLE_SLIDER')).toBe('YES')
-    BannersService.prefetch()
-    await BannersService.settled()
+    useBannersService().prefetch()
+    await useBannersService().settled()
     // As the list asks for its first page when it opens.
     const filter = initialFilterRecord()
     await useAdsStore().fetchList({ ...filter, custom_fields: customFiltersToSend(filter.custom_fields) })

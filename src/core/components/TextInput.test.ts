@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons'
 import TextInput from './TextInput.vue'
-import type { FieldValidator } from './fieldErrors'
+import type { FieldValidator } from '../forms/fieldValidator'
 
 function mountInput(props: Record<string, unknown> = {}) {
   return mount(TextInput, { props: { label: 'رمز عبور', ...props } as never, global: { plugins: [IonicVue] } })

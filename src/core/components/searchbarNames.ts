@@ -1,12 +1,12 @@
 import type { Directive } from 'vue'
 
-export const SEARCH_CLEAR_NAME = 'پاک کردن'
+const SEARCH_CLEAR_NAME = 'پاک کردن'
 
 /**
  * The framework names the search field's clear button in English ("reset"); it only draws it once
  * the element is ready, so the name is given then, and again after the redraws that follow typing.
  */
-export async function nameSearchbarClear(host: HTMLElement): Promise<void> {
+async function nameSearchbarClear(host: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-searchbar')
   const ready = (host as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady
   if (ready) await ready.call(host)

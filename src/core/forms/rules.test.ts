@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue'
 import { useVuelidate } from '@vuelidate/core'
 import { effectScope } from 'vue'
 import { REQUIRED_MESSAGE, minLength, minLengthMessage, required } from './rules'
-import { fieldErrorsOf } from './fieldErrors'
+import { fieldErrorsOf } from './vuelidateErrors'
 
 function validate(value: unknown, min = 10) {
   const scope = effectScope()

@@ -3,7 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { useVuelidate } from '@vuelidate/core'
 import { isBlank, trimVisible, visibleLength } from './visibleText'
 import { REQUIRED_MESSAGE, minLength, minLengthMessage, required } from './rules'
-import { fieldErrorsOf } from './fieldErrors'
+import { fieldErrorsOf } from './vuelidateErrors'
 
 describe('visible length', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { routes } from './routes'
+import { routes } from '@/routes'
 import { keepTabsBehindOuterScreens } from './tabsStack'
 
 interface Info {

@@ -2,6 +2,13 @@ import { getIonPageElement, iosTransitionAnimation, type AnimationBuilder } from
 import { inject, type App } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screens under it lie inside the tabs layout. */
+    tabs?: boolean
+  }
+}
+
 /** The part of the page stack's own navigation record this module reads and corrects. */
 interface StackRouteInfo {
   routerAction?: string

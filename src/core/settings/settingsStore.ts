@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
+import { defineStoreModule } from '@/core/store'
 import { ApiClient } from '../api/ApiClient'
 import { hmacSha256Hex } from '../api/signature'
 import { AppConfig } from '../config/AppConfig'
@@ -18,7 +18,7 @@ export function settingsRequestKey(): Promise<string> {
 const isEntryList = (value: unknown): value is SettingEntry[] =>
   Array.isArray(value) && value.every((e) => typeof e === 'object' && e !== null && typeof e.key === 'string')
 
-export const useSettingsStore = defineStore('settings', () => {
+export const useSettingsStore = defineStoreModule('settings', () => {
   const settings = ref<SettingEntry[]>([])
 
   function setAll(record: { settings: SettingEntry[] }) {

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 
 /** Wait before a read retries a failed fetch: 1 s, doubling up to 30 s. */
-export const RETRY_BASE_MS = 1000
-export const RETRY_MAX_MS = 30_000
+const RETRY_BASE_MS = 1000
+const RETRY_MAX_MS = 30_000
 
 /**
  * The load-once-per-run scheme shared by the catalogue modules (settings, locations, categories,

@@ -1,15 +1,9 @@
-/** True when the object has no own keys (an empty `{}` result from the server). */
-export function isEmptyObject(value: object): boolean {
-  return Reflect.ownKeys(value).length === 0
-}
+import { isEmptyObject } from './objects'
+import { lastPathSegment } from './paths'
+import { sleep } from './sleep'
 
-/** The text after the last "/" (the whole text without a "/", "" when the path ends with "/"). */
-export function lastPathSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1)
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
+/**
+ * The three small utilities of the shared screen kit under their common name. Code imports each
+ * from its own module (objects, paths, sleep).
+ */
 export const CommonUtils = { isEmptyObject, lastPathSegment, sleep }

@@ -1,5 +1,5 @@
 /** Longest wait for an idle moment: a busy page still gets its deferred work done. */
-export const IDLE_TIMEOUT_MS = 1500
+const IDLE_TIMEOUT_MS = 1500
 
 /** Runs `work` in the browser's next idle moment (at the latest after `timeoutMs`); returns a cancel. */
 export function whenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => void {

@@ -26,7 +26,7 @@ let warming: HTMLImageElement | null = null
  * Fetches the ad's first picture as soon as the ad is known, while the screen's code is still on
  * its way: the picture is the largest thing on the screen and the screen draws it from the cache.
  */
-export function warmFirstPicture(images: unknown): void {
+function warmFirstPicture(images: unknown): void {
   const first = galleryPictures(images)[0]
   if (!first || typeof Image !== 'function') return
   const picture = new Image()
@@ -46,7 +46,7 @@ export function warmFirstPicture(images: unknown): void {
  * when it first lays out the ad's text, and the text drawn in the stand-in font first moves when
  * they arrive.
  */
-export function warmAppFont(): void {
+function warmAppFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return
   void document.fonts.load('16px "Vazirmatn Variable"', 'آ 1').catch(() => undefined)
 }

@@ -65,7 +65,7 @@ export function afterFirstScreen(): AfterFirstScreen {
 }
 
 /** Longest wait for the browser to say a loaded picture is on screen. */
-export const PAINT_TIMEOUT_MS = 1500
+const PAINT_TIMEOUT_MS = 1500
 
 const supports = (type: string) =>
   typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes(type)

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { idempotentAction } from '@/core/api/idempotency'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
 import { isBlank, trimVisible } from '@/core/forms/visibleText'
 import { latestOnly } from '@/core/utils/latestOnly'
+import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from '@/browse/AdsService'
 
 export interface CommentRecord {
@@ -36,7 +36,7 @@ const asCount = (value: unknown): number => {
 
 const sameAd = (a: AdId | null, b: AdId | null) => a !== null && b !== null && String(a) === String(b)
 
-export const useCommentsStore = defineStore('comments', () => {
+export const useCommentsStore = defineStoreModule('comments', () => {
   const comments = ref<CommentRecord[]>([])
   const loading = ref(false)
   const error = ref<string | null>(null)

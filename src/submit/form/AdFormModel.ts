@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useVuelidate } from '@vuelidate/core'
-import { fieldErrorsOf } from '@/core/forms/fieldErrors'
+import { fieldErrorsOf } from '@/core/forms/vuelidateErrors'
 import { minLength, required } from '@/core/forms/rules'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { currentAdForm, resetForm, type AdForm } from './adForm'

@@ -3,7 +3,7 @@ import type { CustomFieldDef } from '@/browse/types'
 import type { StoredCustomValue } from './adForm'
 import { numberFieldRules, priceFieldRules } from './numberFields'
 
-export const DRAWN_INPUT_TYPES = ['price-popup', 'number', 'select', 'radio'] as const
+const DRAWN_INPUT_TYPES = ['price-popup', 'number', 'select', 'radio'] as const
 
 /** The fields the block draws: the four known input types; anything but a list is no fields. */
 export function drawnFields(fields: unknown): CustomFieldDef[] {

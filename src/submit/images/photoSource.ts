@@ -1,7 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
-import { lastPathSegment } from '@/core/utils/CommonUtils'
+import { lastPathSegment } from '@/core/utils/paths'
 
 export type PhotoSourceKind = 'camera' | 'photos'
 

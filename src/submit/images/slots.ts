@@ -1,4 +1,4 @@
-import { lastPathSegment } from '@/core/utils/CommonUtils'
+import { lastPathSegment } from '@/core/utils/paths'
 
 /** One picture tile of the picker. */
 export interface ImageSlot {

@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
+
+import { ApiClient } from '@/core/api/ApiClient'
+import { usePlansService } from './PlansService'
 import { planChoice, planDetailLines, planPriceLine, visiblePlans, type PlanDetails } from './plans'
 
 const plan = (id: number, extra: Partial<PlanDetails> = {}): PlanDetails => ({ id, title: `plan ${id}`, is_free: false, ...extra })
@@ -29,5 +35,17 @@ describe('plan list', () => {
     expect(lines[0]).toEqual({ label: 'تعداد تصاویر قابل آپلود:', value: '۵' })
     expect(lines[5]).toEqual({ mark: false, text: 'نمایش روبان  بر روی آگهی' })
     expect(planDetailLines({ ...p, ribbon_text: 'فوری' })[5]).toEqual({ mark: true, text: 'نمایش روبان فوری بر روی آگهی' })
+  })
+})
+
+describe('the plans service', () => {
+  it('plans reach the plans service in the server’s order', async () => {
+    setActivePinia(createPinia())
+    vi.mocked(ApiClient.get).mockResolvedValueOnce({ plans: [{ id: 2, has_link: true }, { id: 1 }] })
+    const plans = usePlansService()
+    await plans.fetchAll()
+    expect(plans.plans.value.map((p) => p.id)).toEqual([2, 1])
+    expect(plans.planHasLink(plans.plans.value[0])).toBe(true)
+    expect(plans.planHasLink(plans.plans.value[1])).toBe(false)
   })
 })

@@ -1,22 +1,17 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The screens under it lie inside the tabs layout. */
-    tabs?: boolean
-  }
-}
-
 /**
  * Every screen's route: path, name, inputs (props) and access flags. Screens navigate by name;
- * fixed paths appear only as tab targets and back-button fallbacks.
+ * fixed paths appear only as tab targets and back-button fallbacks. The table names every
+ * feature's screens, so it lives with the app's start (main.ts adds it to core's router), not in
+ * core, which depends on no feature.
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/main/list' },
   {
     path: '/main/',
     // Loaded with the ads list's code: an ad opened by a link does not wait for the tab bar.
-    component: () => import('../layout/TabsLayout.vue'),
+    component: () => import('./core/layout/TabsLayout.vue'),
     meta: { tabs: true },
     children: [
       { path: '', redirect: '/main/list' },
@@ -149,5 +144,5 @@ export const routes: RouteRecordRaw[] = [
     redirect: (to) => ({ name: 'page__callback', query: to.query }),
   },
   // Last: any address no screen answers to.
-  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('../layout/NotFoundPage.vue') },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./core/layout/NotFoundPage.vue') },
 ]

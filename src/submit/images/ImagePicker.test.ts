@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ImageSlot } from './images/slots'
-import type { UploadOutcome } from './images/upload'
+import type { ImageSlot } from './slots'
+import type { UploadOutcome } from './upload'
 
 const sheets: { header: string; buttons: { text: string; handler?: () => void }[] }[] = []
 vi.mock('@ionic/vue', async (original) => ({
@@ -26,16 +26,16 @@ vi.mock('@/core/settings/SettingsService', () => ({
 }))
 
 let nextFormat = 'jpeg'
-vi.mock('./images/photoSource', async (original) => ({
-  ...(await original<typeof import('./images/photoSource')>()),
+vi.mock('./photoSource', async (original) => ({
+  ...(await original<typeof import('./photoSource')>()),
   pickPhoto: vi.fn(async () => ({ path: `blob:${Math.random()}`, webPath: 'blob:x', format: nextFormat })),
   readPhoto: vi.fn(async () => new File([new Uint8Array(100)], 'p.jpeg', { type: 'image/jpeg' })),
 }))
 
 /** Uploads wait until the test answers them, in any order. */
 const pending: ((outcome: UploadOutcome) => void)[] = []
-vi.mock('./images/upload', async (original) => ({
-  ...(await original<typeof import('./images/upload')>()),
+vi.mock('./upload', async (original) => ({
+  ...(await original<typeof import('./upload')>()),
   uploadImage: vi.fn(() => new Promise<UploadOutcome>((resolve) => pending.push(resolve))),
 }))
 

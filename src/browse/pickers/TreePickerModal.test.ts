@@ -5,8 +5,11 @@ import { IonicVue } from '@ionic/vue'
 
 vi.mock('@/core/api/ApiClient', () => ({ ApiClient: { get: vi.fn() } }))
 
-import CategoryPickerModal from './CategoryPickerModal.vue'
+import TreePickerModal from './TreePickerModal.vue'
 import { useCategoriesStore } from '../catalogue/categoriesStore'
+import { useLocationsStore } from '../catalogue/locationsStore'
+import { categoryTree } from './categoryTree'
+import { locationTree } from './locationTree'
 
 const tree = [
   { id: 1, title: 'املاک', is_special: false, icon_app: 'home-outline', color: '1e88e5' },
@@ -14,11 +17,12 @@ const tree = [
   { id: 3, title: 'خدمات', icon_app: '', color: '8e24aa' },
 ]
 
-async function render(props: Record<string, unknown>) {
+async function render(options: { showSpecialBadge?: boolean; defaultItems?: boolean }) {
   const pinia = createPinia()
   setActivePinia(pinia)
   useCategoriesStore().setAll(tree)
-  const wrapper = mount(CategoryPickerModal, { props, global: { plugins: [IonicVue, pinia] } })
+  const props = { tree: categoryTree({ showSpecialBadge: options.showSpecialBadge ?? false }), defaultItems: options.defaultItems }
+  const wrapper = mount(TreePickerModal, { props, global: { plugins: [IonicVue, pinia] } })
   await flushPromises()
   return wrapper
 }
@@ -41,5 +45,25 @@ describe('category list', () => {
     expect(wrapper.findAll('.picker__badge')).toHaveLength(0)
     expect(wrapper.findAll('.picker__row--all')).toHaveLength(0)
     expect(wrapper.findAll('.picker__row')).toHaveLength(3)
+  })
+})
+
+describe('location list', () => {
+  it('shows the current choice, the everywhere entry and plain rows, then a state’s cities', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const store = useLocationsStore()
+    store.setAll([{ id: 8, title: 'تهران', children: [{ id: 81, title: 'شمیران' }] }])
+    const wrapper = mount(TreePickerModal, {
+      props: { tree: locationTree(), currentText: 'شمیران' },
+      global: { plugins: [IonicVue, pinia] },
+    })
+    await flushPromises()
+    expect(wrapper.find('.picker__chip').text()).toBe('شمیران')
+    expect(wrapper.findAll('.picker__title').map((title) => title.text())).toEqual(['همه جا', 'تهران'])
+    expect(wrapper.findAll('.picker__square, .picker__badge')).toHaveLength(0)
+    store.setState({ state: store.states[0]! })
+    await flushPromises()
+    expect(wrapper.findAll('.picker__title').map((title) => title.text())).toEqual(['همه شهرهای تهران', 'شمیران'])
   })
 })

@@ -1,5 +1,5 @@
 import type { Validation } from '@vuelidate/core'
-import type { FieldErrorList } from '../components/fieldErrors'
+import type { FieldErrorList } from './fieldValidator'
 
 /**
  * A Vuelidate instance as the shared form fields read it: `errors(name)` lists the messages of

@@ -1,15 +1,15 @@
 import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
 import { ApiClient } from '@/core/api/ApiClient'
 import { AppConfig } from '@/core/config/AppConfig'
 import { useFetchOnce } from '@/core/store/fetchOnce'
-import type { PlanRecord } from '../types'
+import { defineStoreModule } from '@/core/store'
+import type { PlanRecord } from '@/browse/types'
 
 const isPlansRecord = (value: unknown): value is { plans: PlanRecord[] } =>
   typeof value === 'object' && value !== null && Array.isArray((value as { plans?: unknown }).plans)
 
 /** The ad plans, in the order to show them. */
-export const usePlansStore = defineStore('plans', () => {
+export const usePlansStore = defineStoreModule('plans', () => {
   const plans = ref<PlanRecord[]>([])
 
   function setAll(record: { plans: PlanRecord[] }) {

@@ -1,10 +1,10 @@
 import { computed } from 'vue'
 import { modalController } from '@ionic/vue'
-import { planChoice, type PlanChoice, type PlanListOptions } from '@/submit/plans/plans'
+import { planChoice, type PlanChoice, type PlanListOptions } from './plans'
 import { usePlansStore } from './plansStore'
-import type { PlanRecord } from '../types'
+import type { PlanRecord } from '@/browse/types'
 
-export type { PlanChoice } from '@/submit/plans/plans'
+export type { PlanChoice } from './plans'
 
 export interface PlansModalOptions extends PlanListOptions {
   onSelect: (choice: PlanChoice) => unknown
@@ -34,7 +34,7 @@ export function usePlansService() {
       if (listOpen) return
       listOpen = true
       try {
-        const { default: PlanSelectModal } = await import('@/submit/PlanSelectModal.vue')
+        const { default: PlanSelectModal } = await import('./PlanSelectModal.vue')
         const modal = await modalController.create({
           component: PlanSelectModal,
           componentProps: { excludeId: options.excludeId ?? null, noFreeItem: options.noFreeItem ?? false },

@@ -14,7 +14,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
     }),
   },
 }))
-vi.mock('@/submit/PlanSelectModal.vue', () => ({ default: { name: 'PlanSelectModal' } }))
+vi.mock('@/submit/plans/PlanSelectModal.vue', () => ({ default: { name: 'PlanSelectModal' } }))
 
 import { resetPlansModalState, usePlansService } from './PlansService'
 
