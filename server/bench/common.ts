@@ -57,7 +57,17 @@ export function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
     const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
     const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
       cwd: serverRoot,
-      env: { ...process.env, DALVORA_SEED: '0', DALVORA_WEB_ROOT: '', DALVORA_LOG: '0', DALVORA_PRINT_OUTBOX: '0', ...env },
+      env: {
+        ...process.env,
+        DALVORA_SEED: '0',
+        DALVORA_WEB_ROOT: '',
+        DALVORA_LOG: '0',
+        DALVORA_PRINT_OUTBOX: '0',
+        // The write limits are for people; a benchmark writes for hundreds of them from one address.
+        DALVORA_WRITES_PER_USER: '1000000000',
+        DALVORA_WRITES_PER_ADDRESS: '1000000000',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''

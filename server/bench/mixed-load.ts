@@ -252,8 +252,7 @@ async function main(): Promise<void> {
   try {
     const world = (await seed(dbPath, uploadDir, count, (app) => makeWorld(app, chatters)))!
     const port = await freePort()
-    // The write limits are for people, not for a benchmark that writes for 500 of them at once.
-    server = await startServer({ DALVORA_DB: dbPath, DALVORA_UPLOAD_DIR: uploadDir, DALVORA_PORT: String(port), DALVORA_HOST: '127.0.0.1', DALVORA_TEST_MODE: '0' })
+    server = await startServer({ DALVORA_DB: dbPath, DALVORA_UPLOAD_DIR: uploadDir, DALVORA_PORT: String(port), DALVORA_HOST: '127.0.0.1' })
     const cache = process.env.DALVORA_LIST_CACHE === '0' ? 'off' : 'on'
     const readers = thinkers > 0 ? `${thinkers} people reading with 0.5-1.5 s between requests` : `${browsers} browsing connections`
     console.log(
