@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@/core/utils/digits'
 export interface ProofImage {
   id: number
   name: string | null
@@ -27,11 +28,14 @@ export const CARD_MAX = 50
 /** The card's Western digits only. */
 export const cardDigits = (cardNumber: string | null | undefined): string => (cardNumber ?? '').replace(/[^0-9]/g, '')
 
-/** Sixteen digits read best in groups of four; anything else is shown as the server wrote it. */
+/**
+ * Sixteen digits read best in groups of four; anything else is shown as the server wrote it. The
+ * digits are Persian either way, as every number the app writes; the copy keeps Western ones.
+ */
 export function formatCardNumber(cardNumber: string | null | undefined): string {
   const digits = cardDigits(cardNumber)
-  if (digits.length === 16) return digits.replace(/(\d{4})(?=\d)/g, '$1 ')
-  return cardNumber ? cardNumber : '—'
+  if (digits.length === 16) return toPersianDigits(digits.replace(/(\d{4})(?=\d)/g, '$1 '))
+  return cardNumber ? toPersianDigits(cardNumber) : '—'
 }
 
 /** All three checks, every time, so that every problem shows at once. */
