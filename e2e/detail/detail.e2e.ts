@@ -25,7 +25,7 @@ test.describe('opening an ad', () => {
     expect(finds[0]!.url.searchParams.get('id')).toBe(String(id))
     await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(3)
     await expect(page.locator('.ad-gallery .swiper-pagination-bullet')).toHaveCount(3)
-    await expect(page.getByTestId('owner-phone')).toHaveText('09121112233')
+    await expect(page.getByTestId('owner-phone')).toHaveText('۰۹۱۲۱۱۱۲۲۳۳')
   })
 
   test('from the list: no ads.find, the list data at once', async ({ page }) => {

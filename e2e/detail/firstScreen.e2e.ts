@@ -96,7 +96,7 @@ test.describe('the first screen of an ad opened by its address', () => {
     await expect(page.getByTestId('ad-facts').getByText('شناسه آگهی:')).toBeVisible()
     await expect(page.getByTestId('chat-button')).toBeVisible()
     await expect(page.getByTestId('share-button')).toBeVisible()
-    await expect(page.getByTestId('owner-phone')).toHaveText('09120001122')
+    await expect(page.getByTestId('owner-phone')).toHaveText('۰۹۱۲۰۰۰۱۱۲۲')
     const withPicture = await page.evaluate(() => (window as unknown as { __parts: { withPicture: Record<string, boolean> | null } }).__parts.withPicture)
     expect(withPicture).toEqual({ title: false, facts: false, footer: false, toolbar: false })
   })

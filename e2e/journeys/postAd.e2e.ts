@@ -1,3 +1,4 @@
+import { formatNumber } from '../../src/core/utils/digits'
 import { expect, test, uniqueMobile } from '../fixtures'
 import { addPicture, fillTitleAndDescription, makePicture, pickCategory, pickLocation, pickPlan, uploadedTiles } from '../submit/support'
 import { payOnGateway } from '../support/payments'
@@ -59,7 +60,7 @@ test('a new visitor posts a paid ad, signs up on the way, pays it and finds it i
   await payOnGateway(page)
 
   await expect(page.getByRole('heading', { name: 'تراکنش موفق' })).toBeVisible()
-  await expect(page.getByTestId('payment-details')).toContainText(`شناسه آگهی:${id}`)
+  await expect(page.getByTestId('payment-details')).toContainText(`شناسه آگهی:${formatNumber(id)}`)
   await step(page, '1-07-pay-result')
   await page.getByRole('button', { name: 'بازگشت به آگهی' }).click()
   await expect(page).toHaveURL(new RegExp(`/profile/my-listing/ads/${id}/actions$`))

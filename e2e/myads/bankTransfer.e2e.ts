@@ -15,13 +15,16 @@ test.describe('paying by bank transfer', () => {
 
     const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
     await expect(proof.getByRole('heading', { name: 'پرداخت کارت به کارت' })).toBeVisible()
-    await expect(proof.getByTestId('bacs-card-number')).toHaveText('6037 9911 2233 4455')
+    await expect(proof.getByTestId('bacs-card-number')).toHaveText('۶۰۳۷ ۹۹۱۱ ۲۲۳۳ ۴۴۵۵')
     await expect(proof).toContainText('شرکت دالورا')
     await expect(proof).toContainText('۱۲۰٬۰۰۰ تومان')
     await shot(page, 'bacs-proof-modal')
 
+    // The card reads in Persian digits; what is copied is the digits a bank's app takes.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await proof.getByRole('button', { name: 'کپی' }).click()
-    await expect(toast(page, 'شماره کارت کپی شد').or(toast(page, 'خطا در کپی کردن'))).toBeVisible()
+    await expect(toast(page, 'شماره کارت کپی شد')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('6037991122334455')
 
     await proof.getByRole('button', { name: 'ارسال اطلاعات' }).click()
     await expect(proof.getByText('نام پرداخت کننده الزامی است')).toBeVisible()
@@ -88,7 +91,7 @@ test.describe('paying by bank transfer', () => {
     await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
     await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
     const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
-    await expect(proof.getByTestId('bacs-card-number')).toHaveText('5022 2910 1234 5678')
+    await expect(proof.getByTestId('bacs-card-number')).toHaveText('۵۰۲۲ ۲۹۱۰ ۱۲۳۴ ۵۶۷۸')
     await expect(proof).toContainText('حساب پشتیبان')
   })
 })

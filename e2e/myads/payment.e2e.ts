@@ -1,3 +1,4 @@
+import { formatNumber } from '../../src/core/utils/digits'
 import { expect, test } from '../fixtures'
 import { watchRequests } from '../support/requests'
 import { signedInOwner } from '../support/accounts'
@@ -30,11 +31,15 @@ test.describe('paying for an ad', () => {
 
     await expect(page).toHaveURL(/\/pages\/callback\?/)
     await expect(page.getByRole('heading', { name: 'تراکنش موفق' })).toBeVisible()
-    await expect(page.getByText(`پرداخت شما برای آگهی با شناسه ${id} با موفقیت انجام شد`)).toBeVisible()
+    await expect(page.getByText(`پرداخت شما برای آگهی با شناسه ${formatNumber(id)} با موفقیت انجام شد`)).toBeVisible()
     const details = page.getByTestId('payment-details')
     await expect(details).toContainText('درگاه پرداخت:')
-    await expect(details).toContainText(`شناسه آگهی:${id}`)
+    await expect(details).toContainText(`شناسه آگهی:${formatNumber(id)}`)
     await expect(details).toContainText('کد پیگیری:')
+    // The tracking code is the gateway's, written in Persian digits like every number on the page.
+    const tracking = details.locator('.payment-details__row', { hasText: 'کد پیگیری:' })
+    expect(await tracking.innerText()).toMatch(/[۰-۹]/)
+    expect(await tracking.innerText()).not.toMatch(/[0-9]/)
     await shot(page, 'payment-callback-success')
     expect(starts).toHaveLength(1)
     // The gateway is the server's choice: neither method field goes with it.
@@ -153,7 +158,7 @@ test.describe('paying for an ad', () => {
     await expect(page.getByRole('heading', { name: 'تراکنش موفق' })).toBeVisible()
     const details = page.getByTestId('payment-details')
     await expect(details).toContainText('a b')
-    await expect(details).toContainText('x%2Fy')
+    await expect(details).toContainText('x%۲Fy')
     await expect(details).not.toContainText('شناسه آگهی:')
     await page.getByRole('button', { name: 'بازگشت به آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing$/)
@@ -164,7 +169,8 @@ test.describe('paying for an ad', () => {
     await page.goto('/payment/callback?payment_status=NOK&ads_id=15&support_id=77')
     await expect(page.getByRole('heading', { name: 'تراکنش ناموفق' })).toBeVisible()
     const details = page.getByTestId('payment-details')
-    await expect(details).toContainText('شناسه آگهی:15')
+    await expect(details).toContainText('شناسه آگهی:۱۵')
+    await expect(details).toContainText('کد پیگیری:۷۷')
     await expect(details).not.toContainText('درگاه پرداخت:')
     await page.getByRole('button', { name: 'بازگشت به آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/15\/actions$/)

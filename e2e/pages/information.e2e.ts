@@ -62,8 +62,8 @@ test.describe('support page', () => {
     await page.goto('/pages/support')
     await expectTitle(page, 'پشتیبانی')
     await expect(page.getByTestId('support-address')).toHaveText('تهران، خیابان ولیعصر، پلاک ۱۲۳')
-    await expect(page.getByTestId('support-tel1')).toHaveText('021-88776655')
-    await expect(page.getByTestId('support-tel2')).toHaveText('021-88776644')
+    await expect(page.getByTestId('support-tel1')).toHaveText('۰۲۱-۸۸۷۷۶۶۵۵')
+    await expect(page.getByTestId('support-tel2')).toHaveText('۰۲۱-۸۸۷۷۶۶۴۴')
 
     const networks = page.getByTestId('social-network')
     await expect(networks).toHaveCount(4)

@@ -31,6 +31,8 @@ test.describe('editing an ad', () => {
     await expect(page.locator('.image-picker__tile--empty')).toHaveCount(3)
     await expect(tiles(page).first()).toContainText('عکس اصلی')
     await expect(page.getByRole('button', { name: /نوع قیمت قیمت: توافقی/ })).toBeVisible()
+    // Stored numbers show in Persian digits, as the user would type them.
+    await expect(page.getByLabel('کارکرد (کیلومتر)')).toHaveValue('۱۲۰۰۰')
     await expect(page.getByText('نوع آگهی', { exact: true })).toHaveCount(0)
 
     await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
@@ -64,7 +66,7 @@ test.describe('editing an ad', () => {
       expect.stringMatching(/\.jpg$/),
       expect.stringMatching(/\.jpg$/),
     ])
-    expect(body.custom_fields).toMatchObject({ price: 'deal', karkard: '12000', gearbox: 'manual' })
+    expect(body.custom_fields).toMatchObject({ price: 'deal', karkard: '۱۲۰۰۰', gearbox: 'manual' })
     // A third-level category: its own id, its parent's id, and itself as the subsidiary.
     expect(body.custom_field_categories.subsidiary).toBe(body.custom_field_categories.category)
     expect(body.custom_field_categories.subcategory).not.toBe(body.custom_field_categories.category)

@@ -20,7 +20,7 @@ test.describe('wallet', () => {
     await expect(panel.getByRole('heading', { name: 'افزایش موجودی کیف پول' })).toBeVisible()
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toHaveCount(0)
     await panel.getByRole('button', { name: '۵۰۰٬۰۰۰' }).click()
-    await expect(panel.getByLabel('مبلغ (تومان)')).toHaveValue('500000')
+    await expect(panel.getByLabel('مبلغ (تومان)')).toHaveValue('۵۰۰۰۰۰')
     await shot(page, 'wallet-topup-panel')
 
     await panel.getByRole('button', { name: 'پرداخت و شارژ کیف پول' }).click()

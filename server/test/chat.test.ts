@@ -51,7 +51,7 @@ describe('messages', () => {
       status: true,
       message: { chat_id: chatId, message: 'سلام، هنوز موجود است؟', is_sender: true, is_read: false },
     })
-    expect((sent.body.message as Body).date_jalali).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/)
+    expect((sent.body.message as Body).date_jalali).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}، [۰-۹]{2}:[۰-۹]{2}$/)
 
     const ownerList = await call(app, { url: '/api/user/chats', token: owner.token })
     expect(ownerList.body.chats).toEqual([

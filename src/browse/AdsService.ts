@@ -5,6 +5,7 @@ import { isEmptyObject } from '@/core/utils/objects'
 import type { AdId } from './adId'
 import { AdModel } from './AdModel'
 import { useAdsStore, type FilterRecord } from './adsStore'
+import { listLocation } from './filters/listLocation'
 
 export { parseAdId, type AdId } from './adId'
 export type { AdRecord, AdSpecial, CategoryNode, LocationNode, PlanRecord, CustomFieldDef } from './types'
@@ -37,6 +38,8 @@ export function useAdsService() {
     /** The message of a first page the server refused, null while there is none. */
     listFailure: computed(() => store.listFailure),
     hasMore: computed(() => store.hasMore),
+    /** The city the list is narrowed to, or null. */
+    listCity: computed(() => listLocation.city),
   }
 }
 

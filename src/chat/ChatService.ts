@@ -13,6 +13,7 @@ import {
   type ConversationRecord,
   type UnsentMessage,
 } from './chatStore'
+import { priceLine } from '@/browse/list/adPrice'
 import { mergeMessages, unixSeconds, withReadMark } from './messages'
 
 /** What the server answers when asked for a conversation about an ad. */
@@ -233,6 +234,22 @@ export function useChatService() {
     },
 
     clearChat: () => store.clearChat(),
+
+    /**
+     * The price line of the ad a conversation is about, for its card; null when the ad names none
+     * or cannot be read (gone, not public). Asked without a word to the user: the card does without.
+     */
+    async fetchAdPrice(adId: ChatId): Promise<string | null> {
+      try {
+        const result = await ApiClient.get<ApiResult & { price_value?: unknown }>(AppConfig.apiUrl('ads.find'), {
+          id: adId,
+          token: auth.getToken.value,
+        })
+        return result && result.status !== false ? priceLine(result.price_value) : null
+      } catch {
+        return null
+      }
+    },
   }
 }
 

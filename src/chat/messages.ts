@@ -37,6 +37,12 @@ export function mergeMessages(held: ChatMessageRecord[], incoming: ChatMessageRe
   return ordered ? merged : merged.sort((a, b) => a.id - b.id)
 }
 
+/** Offered as the first message of a conversation that has none yet; one tap sends it. */
+export const QUICK_FIRST_MESSAGES = ['سلام، هنوز موجود است؟', 'قیمت نهایی چند است؟', 'کجا می‌توانم ببینمش؟'] as const
+
+/** Shown once at the top of a conversation, before anything is agreed. */
+export const SAFETY_NOTICE = 'برای معامله امن، کالا را حضوری ببینید و پیش از تحویل گرفتن آن هیچ پولی واریز نکنید.'
+
 export const SAFETY_WARNING = 'مراقب باشید: پیش از دیدن کالا هیچ مبلغی به عنوان بیعانه یا پیش‌پرداخت به کارت کسی واریز نکنید.'
 
 // Sixteen digits in any script, alone or in groups split by spaces or dashes, as card numbers are written.

@@ -3,10 +3,10 @@ import { formatCardNumber, proofErrorMessage, proofImagesOf, validateProof, type
 
 describe('card number display', () => {
   it.each([
-    ['16 digits with dashes', '6037-9975-1234-5678', '6037 9975 1234 5678'],
-    ['16 digits in one run', '6037997512345678', '6037 9975 1234 5678'],
-    ['15 digits, as given', '603799751234567', '603799751234567'],
-    ['an account number with letters, as given', 'IR12-3456', 'IR12-3456'],
+    ['16 digits with dashes', '6037-9975-1234-5678', '۶۰۳۷ ۹۹۷۵ ۱۲۳۴ ۵۶۷۸'],
+    ['16 digits in one run', '6037997512345678', '۶۰۳۷ ۹۹۷۵ ۱۲۳۴ ۵۶۷۸'],
+    ['15 digits, as given', '603799751234567', '۶۰۳۷۹۹۷۵۱۲۳۴۵۶۷'],
+    ['an account number with letters, as given', 'IR12-3456', 'IR۱۲-۳۴۵۶'],
     ['empty', '', '—'],
   ])('%s', (_case, card, shown) => {
     expect(formatCardNumber(card)).toBe(shown)

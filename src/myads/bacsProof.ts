@@ -1,5 +1,5 @@
 import { isBlank, trimVisible, visibleLength } from '@/core/forms/visibleText'
-import { toWesternDigits } from '@/core/utils/digits'
+import { toPersianDigits, toWesternDigits } from '@/core/utils/digits'
 
 export interface ProofImage {
   id: number
@@ -32,11 +32,14 @@ export const CARD_MAX = 19
 /** The card's Western digits only. */
 export const cardDigits = (cardNumber: string | null | undefined): string => (cardNumber ?? '').replace(/[^0-9]/g, '')
 
-/** Sixteen digits read best in groups of four; anything else is shown as the server wrote it. */
+/**
+ * Sixteen digits read best in groups of four; anything else is shown as the server wrote it. The
+ * digits are Persian either way, as every number the app writes; the copy keeps Western ones.
+ */
 export function formatCardNumber(cardNumber: string | null | undefined): string {
   const digits = cardDigits(cardNumber)
-  if (digits.length === 16) return digits.replace(/(\d{4})(?=\d)/g, '$1 ')
-  return cardNumber ? cardNumber : '—'
+  if (digits.length === 16) return toPersianDigits(digits.replace(/(\d{4})(?=\d)/g, '$1 '))
+  return cardNumber ? toPersianDigits(cardNumber) : '—'
 }
 
 /**

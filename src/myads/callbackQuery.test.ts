@@ -23,4 +23,13 @@ describe('callback decoding', () => {
     const rows = paymentDetailRows({ comment: 'c', date: 'd', price: 'p', support_id: 's', ads_id: '1', gateway_name: 'g' })
     expect(rows.map((row) => row.key)).toEqual(['gateway_name', 'ads_id', 'support_id', 'price', 'date', 'comment'])
   })
+
+  it.each([
+    ['ads_id', '1234', '۱٬۲۳۴'],
+    ['support_id', 'TR-001234', 'TR-۰۰۱۲۳۴'],
+    ['gateway_name', 'Bank 2', 'Bank 2'],
+    ['price', '150000', '150000'],
+  ])('the %s row shows %s as %s', (key, given, shown) => {
+    expect(paymentDetailRows({ [key]: given })[0]?.value).toBe(shown)
+  })
 })

@@ -1,3 +1,5 @@
+import { formatNumber, toPersianDigits } from '@/core/utils/digits'
+
 /**
  * Gateways sometimes escape their values twice. One more decoding round, as `decodeURI` does it,
  * leaves the escapes of reserved characters alone, so a `%2F` inside a value stays what it was
@@ -33,9 +35,16 @@ const PAYMENT_DETAIL_ROWS = [
   { key: 'comment', label: 'توضیحات:', wrap: true },
 ] as const
 
+// The ad id reads as the ad screen writes it; the tracking code is a code, digit by digit, never
+// grouped. The gateway's own texts (its name, the amount, the date) are shown as they came.
+const SHOWN: Partial<Record<(typeof PAYMENT_DETAIL_ROWS)[number]['key'], (value: string) => string>> = {
+  ads_id: (value) => formatNumber(value.trim()),
+  support_id: toPersianDigits,
+}
+
 export function paymentDetailRows(data: CallbackQuery) {
   return PAYMENT_DETAIL_ROWS.filter((row) => typeof data[row.key] === 'string' && data[row.key]!.trim() !== '').map((row) => ({
     ...row,
-    value: data[row.key]!,
+    value: (SHOWN[row.key] ?? String)(data[row.key]!),
   }))
 }

@@ -60,7 +60,9 @@ export function jalaliDateLong(ms: number): string {
 
 /** "۱۴۰۵/۱۰/۰۲، ۰۴:۳۰" */
 export function jalaliDateTime(ms: number): string {
-  return dateTime.format(new Date(ms))
+  // ICU puts a Latin comma between the date and the time, which a right-to-left line draws on the
+  // wrong side of the date; Persian writes its own.
+  return dateTime.format(new Date(ms)).replace(',', '،')
 }
 
 const MINUTE = 60_000

@@ -157,3 +157,18 @@ describe('pictures in formatted text', () => {
     expect(parseOrigins(undefined)).toEqual([])
   })
 })
+
+describe('Persian digits in formatted text', () => {
+  it('writes the digits of the text in Persian, leaves a link\'s address alone, and follows a new text', async () => {
+    const wrapper = mount(SafeHtml, { props: { html: '<a href="tel:02188776655">021-88776655</a> داخلی 2', persianDigits: true } })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('۰۲۱-۸۸۷۷۶۶۵۵ داخلی ۲')
+    expect(wrapper.find('a').attributes('href')).toBe('tel:02188776655')
+    await wrapper.setProps({ html: '<b>44</b>' })
+    expect(wrapper.text()).toBe('۴۴')
+  })
+
+  it('leaves digits as they came without the option', () => {
+    expect(render('<p>021-88776655</p>').text()).toBe('021-88776655')
+  })
+})

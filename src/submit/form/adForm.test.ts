@@ -194,6 +194,27 @@ describe('filling the form from a loaded ad', () => {
     expect(pair.formState.preuploaded_images).toEqual([{ url: 'http://x/uploads/a.jpg' }, { url: 'http://x/uploads/b.jpg' }])
     expect(pair.formState.custom_values).toHaveLength(1)
   })
+
+  it('shows stored amounts and numbers in Persian digits and leaves price words and choices alone', () => {
+    const pair = freshPair()
+    fillFromAd(pair, {
+      status: true,
+      ads: { id: 1 },
+      custom_fields: [
+        { id: 1, title: 'قیمت', field_name: 'price', type: 'select', inputType: 'price-popup' },
+        { id: 2, title: 'ودیعه', field_name: 'deposit', type: 'select', inputType: 'price-popup' },
+        { id: 3, title: 'سال', field_name: 'year', type: 'number', inputType: 'number' },
+        { id: 4, title: 'رنگ', field_name: 'color', type: 'select', inputType: 'select' },
+      ],
+      custom_values: [
+        { custom_field_id: 1, value: '12500000' },
+        { custom_field_id: 2, value: 'deal' },
+        { custom_field_id: 3, value: 1399 },
+        { custom_field_id: 4, value: 'c2' },
+      ],
+    })
+    expect(pair.formState.custom_values.map((entry) => entry.value)).toEqual(['۱۲۵۰۰۰۰۰', 'deal', '۱۳۹۹', 'c2'])
+  })
 })
 
 describe('custom field values', () => {

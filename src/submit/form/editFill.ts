@@ -1,5 +1,6 @@
 import type { ApiResult } from '@/core/api/ApiResult'
 import { AdModel } from '@/browse/AdModel'
+import { toPersianDigits } from '@/core/utils/digits'
 import type { AdRecord, CustomFieldDef } from '@/browse/types'
 import type { AdFormPair, StoredCustomValue } from './adForm'
 import type { PlanDetails } from '../plans/plans'
@@ -20,6 +21,19 @@ function imageUrls(images: unknown): { url: string }[] {
     const url = typeof image === 'string' ? image : text((image as { url?: unknown } | null)?.url)
     return url ? [{ url }] : []
   })
+}
+
+const NUMERIC_INPUTS = new Set(['price-popup', 'number'])
+
+// Amounts and numbers come back as the server keeps them, in Western digits; the fields show them
+// in Persian ones, as the user would have typed them. The server reads either.
+function shownValues(values: StoredCustomValue[], fields: CustomFieldDef[]): StoredCustomValue[] {
+  const numeric = new Set(fields.filter((field) => NUMERIC_INPUTS.has(String(field.inputType))).map((field) => field.id))
+  return values.map((entry) =>
+    numeric.has(entry.custom_field_id) && (typeof entry.value === 'string' || typeof entry.value === 'number')
+      ? { ...entry, value: toPersianDigits(entry.value) }
+      : entry,
+  )
 }
 
 /** Fills the shared pair with a loaded ad, for the edit screen. */
@@ -55,7 +69,7 @@ export function fillFromAd({ form, formState }: AdFormPair, loaded: EditLoadResu
   // Without a plan the ad keeps the pictures it has: a hidden picker would send none.
   formState.images_count = plan ? Number(plan.images_count ?? 0) : formState.preuploaded_images.length
   formState.custom_fields = Array.isArray(loaded.custom_fields) ? loaded.custom_fields : []
-  formState.custom_values = Array.isArray(loaded.custom_values) ? loaded.custom_values : []
+  formState.custom_values = Array.isArray(loaded.custom_values) ? shownValues(loaded.custom_values, formState.custom_fields) : []
 
   // The save writes the link the form holds: an ad that may carry one keeps its own.
   if (plan?.has_link === true && typeof record.link === 'string') form.link = record.link

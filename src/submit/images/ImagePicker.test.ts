@@ -18,7 +18,10 @@ vi.mock('@ionic/vue', async (original) => ({
 
 const toasts: string[] = []
 vi.mock('@/core/services/ToastService', () => ({
-  ToastService: { errorToast: vi.fn(async (message: string) => void toasts.push(message)) },
+  ToastService: {
+    errorToast: vi.fn(async (message: string) => void toasts.push(message)),
+    showToast: vi.fn(async (message: string) => void toasts.push(message)),
+  },
 }))
 
 vi.mock('@/core/settings/SettingsService', () => ({
@@ -26,9 +29,17 @@ vi.mock('@/core/settings/SettingsService', () => ({
 }))
 
 let nextFormat = 'jpeg'
+/** The formats of the photos the next library pick hands over; one photo of `nextFormat` unless set. */
+let nextPick: string[] | null = null
+const pickLimits: number[] = []
+const photo = (format: string, n: number) => ({ path: `photo-${n}.${format}`, webPath: `data:image/${format};base64,${n}`, format })
 vi.mock('./photoSource', async (original) => ({
   ...(await original<typeof import('./photoSource')>()),
   pickPhoto: vi.fn(async () => ({ path: `blob:${Math.random()}`, webPath: 'blob:x', format: nextFormat })),
+  pickPhotos: vi.fn(async (limit: number) => {
+    pickLimits.push(limit)
+    return (nextPick ?? [nextFormat]).map((format, index) => photo(format, index + 1))
+  }),
   readPhoto: vi.fn(async () => new File([new Uint8Array(100)], 'p.jpeg', { type: 'image/jpeg' })),
 }))
 
@@ -72,6 +83,8 @@ beforeEach(() => {
   toasts.length = 0
   pending.length = 0
   nextFormat = 'jpeg'
+  nextPick = null
+  pickLimits.length = 0
 })
 
 describe('ImagePicker', () => {
@@ -150,5 +163,74 @@ describe('ImagePicker', () => {
     ])
     expect(wrapper.findAll('.image-picker__tile--empty')).toHaveLength(3)
     expect(wrapper.findAll('.image-picker__caption--main')).toHaveLength(1)
+  })
+
+  it('puts three photos of one pick into three slots in their order and sends them one after the other', async () => {
+    nextPick = ['jpeg', 'jpeg', 'jpeg']
+    const { wrapper, last } = mountPicker()
+    await pickFromGallery(wrapper)
+    expect(pickLimits).toEqual([3])
+    expect(last().map((s) => [s.src, s.isUploading])).toEqual([
+      ['data:image/jpeg;base64,1', true],
+      ['data:image/jpeg;base64,2', true],
+      ['data:image/jpeg;base64,3', true],
+    ])
+    for (const n of [0, 1, 2]) {
+      const answer = await upload(n)
+      await flushPromises()
+      // The next photo goes only once the one before it is answered.
+      expect(pending).toHaveLength(n + 1)
+      answer({ ok: true, name: `${n + 1}.jpg`, url: null })
+    }
+    await flushPromises()
+    expect(last().map((s) => s.uploadedName)).toEqual(['1.jpg', '2.jpg', '3.jpg'])
+    expect(toasts).toEqual([])
+  })
+
+  it('takes only as many photos as there are free slots and says how many were left out', async () => {
+    const { wrapper, last } = mountPicker()
+    await pickFromGallery(wrapper)
+    ;(await upload(0))({ ok: true, name: 'first.jpg', url: null })
+    await flushPromises()
+
+    nextPick = ['jpeg', 'jpeg', 'jpeg', 'jpeg']
+    await pickFromGallery(wrapper)
+    expect(pickLimits).toEqual([3, 2])
+    expect(toasts).toEqual(['فقط ۲ عکس جا داشت؛ ۲ عکس دیگر اضافه نشد'])
+    ;(await upload(1))({ ok: true, name: 'a.jpg', url: null })
+    ;(await upload(2))({ ok: true, name: 'b.jpg', url: null })
+    await flushPromises()
+    expect(pending).toHaveLength(3)
+    expect(last().map((s) => [s.uploadedName, s.src])).toEqual([
+      ['first.jpg', 'data:image/jpeg;base64,1'],
+      ['a.jpg', 'data:image/jpeg;base64,1'],
+      ['b.jpg', 'data:image/jpeg;base64,2'],
+    ])
+  })
+
+  it('refuses the PNG of a pick with its toast and takes the others', async () => {
+    nextPick = ['jpeg', 'png', 'jpeg']
+    const { wrapper, last } = mountPicker()
+    await pickFromGallery(wrapper)
+    expect(toasts).toEqual(['فرمت تصویر پشتیبانی نمی شود'])
+    expect(last().map((s) => s.src)).toEqual(['data:image/jpeg;base64,1', 'data:image/jpeg;base64,3', null])
+    ;(await upload(0))({ ok: true, name: '1.jpg', url: null })
+    ;(await upload(1))({ ok: true, name: '3.jpg', url: null })
+    await flushPromises()
+    expect(last().map((s) => s.uploadedName)).toEqual(['1.jpg', '3.jpg', null])
+  })
+
+  it('with every slot full takes one photo, in place of the newest picture', async () => {
+    const { wrapper, last } = mountPicker({ count: 1 })
+    await pickFromGallery(wrapper)
+    ;(await upload(0))({ ok: true, name: 'old.jpg', url: null })
+    await flushPromises()
+    nextPick = ['jpeg', 'jpeg']
+    await pickFromGallery(wrapper)
+    expect(pickLimits).toEqual([1, 1])
+    ;(await upload(1))({ ok: true, name: 'new.jpg', url: null })
+    await flushPromises()
+    expect(last().map((s) => s.uploadedName)).toEqual(['new.jpg'])
+    expect(toasts).toEqual(['فقط ۱ عکس جا داشت؛ ۱ عکس دیگر اضافه نشد'])
   })
 })

@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Camera, CameraResultType, CameraSource, MediaTypeSelection } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { lastPathSegment } from '@/core/utils/paths'
@@ -40,6 +40,81 @@ export async function pickPhoto(source: PhotoSourceKind): Promise<PickedPhoto | 
   } catch {
     return null
   }
+}
+
+/**
+ * Up to `limit` photos from the library in one pick, in the order the user chose them; null when he
+ * cancels or the service fails. The device's picker is asked for no more than `limit`, but not
+ * every one can hold to it (nor can a web page's file chooser): the caller takes what fits.
+ * On the web the chooser must open inside the tap's handler, so it is opened before anything waits.
+ */
+export function pickPhotos(limit: number): Promise<PickedPhoto[] | null> {
+  return Capacitor.isNativePlatform() ? pickFromDeviceGallery(limit) : pickFromWebChooser()
+}
+
+async function pickFromDeviceGallery(limit: number): Promise<PickedPhoto[] | null> {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: true,
+      limit,
+      includeMetadata: true,
+      quality: 85,
+      correctOrientation: true,
+    })
+    return results.flatMap((result) => {
+      const webPath = result.webPath ?? ''
+      if (!webPath) return []
+      return [{ path: result.uri ?? webPath, webPath, format: (result.metadata?.format ?? '').toLowerCase() }]
+    })
+  } catch {
+    return null
+  }
+}
+
+/** "jpeg", "png", ... from the file's type, or from its name when the browser gives no type. */
+function fileFormat(file: File): string {
+  const fromType = /^image\/([a-z0-9.+-]+)$/i.exec(file.type)?.[1]
+  if (fromType) return fromType.toLowerCase()
+  const dot = file.name.lastIndexOf('.')
+  return dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : ''
+}
+
+function readAsDataUrl(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
+    reader.onerror = () => resolve(null)
+    reader.readAsDataURL(file)
+  })
+}
+
+function pickFromWebChooser(): Promise<PickedPhoto[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = true
+    input.hidden = true
+    const done = (photos: PickedPhoto[] | null) => {
+      input.remove()
+      resolve(photos)
+    }
+    input.addEventListener('cancel', () => done(null))
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      const stamp = Date.now()
+      void Promise.all(
+        files.map(async (file, index): Promise<PickedPhoto | null> => {
+          const webPath = await readAsDataUrl(file)
+          const format = fileFormat(file)
+          return webPath ? { path: `photo-${stamp}-${index + 1}.${format || 'jpeg'}`, webPath, format } : null
+        }),
+      ).then((photos) => done(photos.filter((photo): photo is PickedPhoto => photo !== null)))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
 }
 
 export const isJpegFormat = (format: string) => format === 'jpg' || format === 'jpeg'

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@/core/utils/digits'
 import { lastPathSegment } from '@/core/utils/paths'
 
 /** One picture tile of the picker. */
@@ -59,6 +60,16 @@ export function displayOrder(slots: readonly ImageSlot[]): ImageSlot[] {
 }
 
 /** Where a new pick goes: the first free slot, else the last slot, whose picture it replaces. */
+/** Slots a new photo can go into without replacing one: no picture, no upload under way. */
+export function freeSlotCount(slots: readonly ImageSlot[]): number {
+  return slots.filter((slot) => slot.src === null && !slot.isUploading).length
+}
+
+/** What the user is told when he picked more photos than there was room for. */
+export function leftOutMessage(room: number, leftOut: number): string {
+  return `فقط ${toPersianDigits(room)} عکس جا داشت؛ ${toPersianDigits(leftOut)} عکس دیگر اضافه نشد`
+}
+
 export function targetSlot(ordered: readonly ImageSlot[]): ImageSlot | undefined {
   return ordered.find((slot) => slot.src === null && !slot.isUploading) ?? ordered[ordered.length - 1]
 }
