@@ -84,7 +84,7 @@ test.describe('a bank-transfer receipt sent later', () => {
     await shot(page, 'ad-actions-proof-later')
     await row.click()
     const form = proofForm(page)
-    await expect(form.getByTestId('bacs-card-number')).toHaveText('6037 9911 2233 4455')
+    await expect(form.getByTestId('bacs-card-number')).toHaveText('۶۰۳۷ ۹۹۱۱ ۲۲۳۳ ۴۴۵۵')
     await form.getByLabel('نام پرداخت کننده').fill('علی رضایی')
     await form.getByLabel('کارت/حساب پرداخت کننده').fill('6219-8610-1234-5678')
     await attachReceipt(page, form)
