@@ -136,15 +136,18 @@ export function useChatService() {
     /** Messages of a conversation that the server has not stored yet, oldest first. */
     unsentOf: (id: ChatId) => store.unsent.filter((entry) => String(entry.chat_id) === String(id)),
 
-    async fetchConversations(): Promise<void> {
+    /** Gives the answer, so that the list can tell a failure from an empty answer. */
+    async fetchConversations(): Promise<ConversationsResult | ApiResult | undefined> {
       const token = auth.getToken.value
-      if (!token) return
+      if (!token) return undefined
       store.setLoading(true)
       try {
         const result = await ApiClient.get<ConversationsResult>(AppConfig.apiUrl('chat.chats'), { token })
         if (isSuccess<ConversationsResult>(result) && Array.isArray(result.chats)) store.setConversations(result.chats)
+        return result
       } catch (error) {
         store.setError(describe(error))
+        return { status: false, error_code: null, error_message: null, errors: null }
       } finally {
         store.setLoading(false)
       }
