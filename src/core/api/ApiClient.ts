@@ -144,7 +144,10 @@ async function send<T>(
     const timeoutMs = options.form ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS
     response = await answerOf(target, method === 'GET' && headers.Authorization === undefined, { method, headers, body }, timeoutMs)
   } catch (error) {
-    return error instanceof TimeoutError ? timedOut() : noResponse()
+    if (error instanceof TimeoutError) return timedOut()
+    // Failed because the device is offline: the same outcome as a request never sent, so that
+    // screens show their offline state (and the user is warned) rather than a failure.
+    return (await ConnectivityService.isOnline()) ? noResponse() : undefined
   }
 
   const parsed = await readJson(response)
