@@ -71,7 +71,7 @@ describe('sync parameters', () => {
     expect(syncCalls()).toEqual([{ id: 7, token: 'tok', last_message_id: 0, last_sync: seconds(NOW) }])
   })
 
-  it('an empty conversation keeps the newest id of the one opened before', async () => {
+  it('a conversation opened after another keeps nothing of it: an empty one asks after 0', async () => {
     answer({ messages: [1, 2, 3, 4, 5].map((id) => message(id)) })
     const chat = useChatService()
     await chat.fetchMessages(7)
@@ -79,8 +79,23 @@ describe('sync parameters', () => {
     chat.setCurrentConversation({ id: 8 })
     await chat.fetchMessages(8)
     expect(chat.messages.value).toEqual([])
+    vi.setSystemTime(NOW + 10_000)
     await chat.sync(8)
-    expect(syncCalls()[0]).toMatchObject({ id: 8, last_message_id: 5 })
+    expect(syncCalls()[0]).toMatchObject({ id: 8, last_message_id: 0, last_sync: seconds(NOW) })
+  })
+
+  it.each([
+    ['a server failure', { status: false, error_code: 500, error_message: 'x', errors: 'x' }],
+    ['offline', undefined],
+  ])('a conversation whose load meets %s shows none of the one opened before, and says so', async (_case, failure) => {
+    answer({ messages: [1, 2, 3].map((id) => message(id)) })
+    const chat = useChatService()
+    await chat.fetchMessages(7)
+    chat.setCurrentConversation({ id: 8 })
+    get.mockResolvedValueOnce(failure as never)
+    expect(await chat.fetchMessages(8)).toEqual(failure)
+    expect(chat.messages.value).toEqual([])
+    expect(useChatStore().lastMessageId).toBeNull()
   })
 
   it('each successful sync moves the read-mark point to when it was asked; a failed one leaves it', async () => {

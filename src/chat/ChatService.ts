@@ -47,6 +47,12 @@ export type SendOutcome = 'sent' | 'unsent' | undefined
 // Another user signing in on this device must not see these conversations.
 onSignOut('chat', () => useChatStore().clearChat())
 
+/** The server's word when a conversation cannot be had (none with that id, or not the user's). */
+export function isMissingConversation(result: unknown): boolean {
+  const code = (result as ApiResult | undefined)?.error_code
+  return code === 400 || code === 403 || code === 404 || code === 422
+}
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 let unsentCounter = 0
@@ -153,14 +159,21 @@ export function useChatService() {
       }
     },
 
-    async fetchMessages(id: ChatId): Promise<void> {
+    /**
+     * Loads one conversation in place of the one held: whatever the answer, nothing of another
+     * conversation stays (its messages, or the point its syncs had reached). Gives the answer.
+     */
+    async fetchMessages(id: ChatId): Promise<MessagesResult | ApiResult | undefined> {
       const token = auth.getToken.value
-      if (!token) return
+      if (!token) return undefined
       const askedAt = unixSeconds()
+      store.setMessages([])
+      store.setLastMessageId(null)
+      store.setLastSyncTime(null)
       store.setLoading(true)
       try {
         const result = await ApiClient.get<MessagesResult>(AppConfig.apiUrl('chat.messages'), { id, token })
-        if (!isSuccess<MessagesResult>(result) || !isCurrent(id)) return
+        if (!isSuccess<MessagesResult>(result) || !isCurrent(id)) return result
         const received = (Array.isArray(result.messages) ? result.messages : []).map(withReadMark)
         store.setMessages(received)
         if (result.chat) store.setCurrentConversation(result.chat)
@@ -168,8 +181,10 @@ export function useChatService() {
         if (last) store.setLastMessageId(last.id)
         // The answer holds every read mark up to now: the first sync asks only for later ones.
         store.setLastSyncTime(askedAt)
+        return result
       } catch (error) {
         store.setError(describe(error))
+        return { status: false, error_code: null, error_message: null, errors: null }
       } finally {
         store.setLoading(false)
       }

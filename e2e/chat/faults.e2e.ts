@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { makeAccount } from '../support/accounts'
+import { FAULTS, OFFLINE_TEXT, failRequests, failureState, waitPastTimeout } from '../support/faults'
+import { toast } from '../support/overlays'
+import {
+  advertiserWithAd,
+  bubbles,
+  conversationWith,
+  messageInput,
+  watchRequests,
+} from './support'
+
+const POLL_MS = 10_000
+const NOT_FOUND = 'این گفتگو پیدا نشد'
+const LOAD_FAILED = 'دریافت پیام‌ها ممکن نشد'
+
+const conversationRequest = (chatId: number) => (url: URL) =>
+  url.pathname === '/api/user/chat' && url.searchParams.get('id') === String(chatId)
+
+async function expectNotFound(page: Page) {
+  const state = failureState(page)
+  await expect(state).toContainText(NOT_FOUND)
+  // No composer over a conversation that is not there.
+  await expect(messageInput(page)).toHaveCount(0)
+  await state.getByRole('button', { name: 'بازگشت به پیام‌ها' }).click()
+  await expect(page).toHaveURL(/\/main\/chat$/)
+}
+
+test.describe('an address that names no conversation of the user', () => {
+  test('an id that names no conversation shows a not-found screen with a way back', async ({ page, signedIn: _me }) => {
+    await page.goto('/main/chat/999999')
+    await expectNotFound(page)
+  })
+
+  test("someone else's conversation shows the same not-found screen", async ({ page, api, signedIn: _me }) => {
+    const { adId } = await advertiserWithAd(api, 'کاناپه راحتی')
+    const stranger = await makeAccount(api, 'خریدار دیگر')
+    const theirs = await conversationWith(api, stranger, adId, ['سلام، هنوز هست؟'])
+    await page.goto(`/main/chat/${theirs}`)
+    await expectNotFound(page)
+    await expect(page.getByText('سلام، هنوز هست؟')).toHaveCount(0)
+  })
+
+  test('"چت" on an ad that is gone says so and opens nothing', async ({ page, api, signedIn: _me }) => {
+    const { adId, owner } = await advertiserWithAd(api, 'ساعت مچی فروخته شده')
+    await page.goto(`/ads/${adId}`)
+    await expect(page.locator('.ad-detail__title:visible')).toHaveText('ساعت مچی فروخته شده')
+    const removed = await api.request('DELETE', '/user/ad', { token: owner.token, query: { id: adId } })
+    expect(removed.status, JSON.stringify(removed.body)).toBe(200)
+    await page.getByTestId('chat-button').click()
+    await expect(toast(page, 'آگهی یافت نشد')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`/ads/${adId}$`))
+  })
+})
+
+test.describe('a conversation whose load fails shows nothing of the one opened before', () => {
+  const families = [...FAULTS, { fault: 'offline' as const, name: 'no network' }]
+  for (const { fault, name } of families) {
+    test(`after ${name}: its own failure, no composer, no syncs; the retry brings its messages`, async ({ page, api, signedIn, context }) => {
+      const first = await advertiserWithAd(api, 'میز ناهارخوری', 'فروشنده اول')
+      const firstChat = await conversationWith(api, signedIn, first.adId, ['پیام گفتگوی اول'])
+      const second = await advertiserWithAd(api, 'صندلی گهواره ای', 'فروشنده دوم')
+      const secondChat = await conversationWith(api, signedIn, second.adId, ['پیام گفتگوی دوم'])
+      await page.clock.install()
+      const syncs = watchRequests(page, /^\/user\/chat\/sync$/)
+
+      await page.goto('/main/chat')
+      await page.getByTestId('chat-row').filter({ hasText: 'میز ناهارخوری' }).click()
+      await expect(bubbles(page).filter({ hasText: 'پیام گفتگوی اول' })).toBeVisible()
+      await page.locator('ion-back-button:visible').click()
+      await expect(page).toHaveURL(/\/main\/chat$/)
+
+      const failing =
+        fault === 'offline' ? { on: true, count: 1 } : await failRequests(page, conversationRequest(secondChat), fault, 'GET')
+      if (fault === 'offline') await context.setOffline(true)
+      await page.getByTestId('chat-row').filter({ hasText: 'صندلی گهواره ای' }).click()
+      await expect(page).toHaveURL(new RegExp(`/main/chat/${secondChat}$`))
+      if (fault === 'hang') {
+        await expect.poll(() => failing.count).toBe(1)
+        await waitPastTimeout(page)
+      }
+      const state = failureState(page)
+      await expect(state).toContainText(fault === 'offline' ? OFFLINE_TEXT : LOAD_FAILED)
+      await expect(bubbles(page)).toHaveCount(0)
+      await expect(messageInput(page)).toHaveCount(0)
+      // Nothing polls a conversation that is not on screen.
+      await page.clock.runFor(3 * POLL_MS)
+      expect(syncs.filter((s) => s.url.searchParams.get('id') === String(secondChat))).toHaveLength(0)
+
+      if (fault === 'offline') await context.setOffline(false)
+      else failing.on = false
+      await state.getByRole('button', { name: 'تلاش دوباره' }).click()
+      await expect(bubbles(page).filter({ hasText: 'پیام گفتگوی دوم' })).toBeVisible()
+      await expect(bubbles(page)).toHaveCount(1)
+      await expect(messageInput(page)).toBeVisible()
+      void firstChat
+    })
+  }
+})
