@@ -8,6 +8,7 @@ import {
   bubbles,
   conversationWith,
   messageInput,
+  setPageHidden,
   watchRequests,
 } from './support'
 
@@ -97,4 +98,25 @@ test.describe('a conversation whose load fails shows nothing of the one opened b
       void firstChat
     })
   }
+})
+
+test('a conversation loaded while the page was hidden starts polling only once it is shown', async ({ page, api, signedIn }) => {
+  const { adId } = await advertiserWithAd(api, 'چرخ خیاطی')
+  const chatId = await conversationWith(api, signedIn, adId, ['سلام'])
+  await page.clock.install()
+  const syncs = watchRequests(page, /^\/user\/chat\/sync$/)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(conversationRequest(chatId), async (route) => {
+    await held
+    await route.fallback()
+  })
+  await page.goto(`/main/chat/${chatId}`)
+  await setPageHidden(page, true)
+  release()
+  await expect(bubbles(page)).toHaveCount(1)
+  await page.clock.runFor(25_000)
+  expect(syncs).toHaveLength(0)
+  await setPageHidden(page, false)
+  await expect.poll(() => syncs.length).toBe(1)
 })
