@@ -8,8 +8,10 @@ import {
   bubbles,
   conversationWith,
   messageInput,
+  sendButton,
   setPageHidden,
   watchRequests,
+  write,
 } from './support'
 
 const POLL_MS = 10_000
@@ -119,4 +121,49 @@ test('a conversation loaded while the page was hidden starts polling only once i
   expect(syncs).toHaveLength(0)
   await setPageHidden(page, false)
   await expect.poll(() => syncs.length).toBe(1)
+})
+
+test.describe('what is written stays on the device', () => {
+  test('unsent messages and the half-written text come back after a reload, each in its conversation', async ({
+    page,
+    api,
+    signedIn,
+    context,
+  }) => {
+    const { adId } = await advertiserWithAd(api, 'کتاب های درسی')
+    const chatId = await conversationWith(api, signedIn, adId, ['سلام'])
+    const other = await advertiserWithAd(api, 'چادر مسافرتی')
+    const otherChat = await conversationWith(api, signedIn, other.adId, ['سلام'])
+    await page.goto(`/main/chat/${chatId}`)
+    await expect(bubbles(page)).toHaveCount(1)
+    await context.setOffline(true)
+    await write(page, 'هنوز موجود است؟')
+    await expect(page.getByTestId('unsent-message')).toContainText('ارسال نشد')
+    await context.setOffline(false)
+    // Typed just before the reload: no time for anything but the page being left.
+    await messageInput(page).fill('قیمت آخر چند')
+    await page.reload()
+
+    await expect(bubbles(page)).toHaveCount(1)
+    const unsent = page.getByTestId('unsent-message')
+    await expect(unsent).toContainText('هنوز موجود است؟')
+    await expect(messageInput(page)).toHaveValue('قیمت آخر چند')
+
+    // Another conversation has neither.
+    await page.goto(`/main/chat/${otherChat}`)
+    await expect(bubbles(page)).toHaveCount(1)
+    await expect(page.getByTestId('unsent-message')).toHaveCount(0)
+    await expect(messageInput(page)).toHaveValue('')
+
+    // Sent, it is gone from the device too.
+    await page.goto(`/main/chat/${chatId}`)
+    await page.getByTestId('unsent-message').getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(bubbles(page).filter({ hasText: 'هنوز موجود است؟' })).toHaveCount(1)
+    await sendButton(page).click()
+    await expect(bubbles(page).filter({ hasText: 'قیمت آخر چند' })).toHaveCount(1)
+    await page.reload()
+    await expect(bubbles(page)).toHaveCount(3)
+    await expect(page.getByTestId('unsent-message')).toHaveCount(0)
+    await expect(messageInput(page)).toHaveValue('')
+  })
 })

@@ -11,6 +11,7 @@ import { ApiClient } from '@/core/api/ApiClient'
 import { ToastService } from '@/core/services/ToastService'
 import { START_FAILED_MESSAGE, useChatService } from './ChatService'
 import { useChatStore, type ChatMessageRecord } from './chatStore'
+import { loadUnsent } from './chatDrafts'
 
 const get = vi.mocked(ApiClient.get)
 const post = vi.mocked(ApiClient.post)
@@ -275,6 +276,16 @@ describe('sending', () => {
     expect(post).toHaveBeenCalledTimes(2)
     expect(chat.unsentOf(7)).toEqual([])
     expect(chat.messages.value.map((m) => m.message)).toEqual(['سلام'])
+  })
+
+  it('what is not sent is kept on the device and comes back in the next run', async () => {
+    post.mockResolvedValue(undefined)
+    const chat = useChatService()
+    await chat.sendMessage(7, 'تا بعد')
+    await vi.waitFor(async () => expect(await loadUnsent()).toHaveLength(1))
+    setActivePinia(createPinia())
+    useChatStore().restoreUnsent(await loadUnsent())
+    expect(useChatService().unsentOf(7)).toMatchObject([{ message: 'تا بعد', sending: false }])
   })
 
   it('signing out forgets the messages not yet sent too', async () => {

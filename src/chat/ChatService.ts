@@ -12,6 +12,7 @@ import {
   type ConversationRecord,
   type UnsentMessage,
 } from './chatStore'
+import { forgetChatDrafts, loadUnsent } from './chatDrafts'
 import { mergeMessages, unixSeconds, withReadMark } from './messages'
 
 /** What the server answers when asked for a conversation about an ad. */
@@ -44,8 +45,11 @@ export const POLL_INTERVAL_MS = 10_000
 /** How a send ended: stored by the server, kept on screen as not sent, or not tried without a session. */
 export type SendOutcome = 'sent' | 'unsent' | undefined
 
-// Another user signing in on this device must not see these conversations.
-onSignOut('chat', () => useChatStore().clearChat())
+// Another user signing in on this device must not see these conversations, nor what was left unsent.
+onSignOut('chat', async () => {
+  useChatStore().clearChat()
+  await forgetChatDrafts()
+})
 
 /** The server's word when a conversation cannot be had (none with that id, or not the user's). */
 export function isMissingConversation(result: unknown): boolean {
@@ -56,11 +60,18 @@ export function isMissingConversation(result: unknown): boolean {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 let unsentCounter = 0
+const newUnsentKey = () => `unsent-${Date.now().toString(36)}-${(unsentCounter += 1)}`
+
+// The messages left unsent in an earlier run come back once, with the first use of the chat.
+let restored: Promise<void> | null = null
 
 /** The chat feature's one door: state views and the chat requests. */
 export function useChatService() {
   const store = useChatStore()
   const auth = useAuthService()
+  restored ??= loadUnsent()
+    .then((kept) => store.restoreUnsent(kept))
+    .catch(() => undefined)
 
   /**
    * An answer about a conversation the user has already left (a late load or sync) must not land
@@ -197,8 +208,7 @@ export function useChatService() {
     async sendMessage(id: ChatId, message: string): Promise<SendOutcome> {
       const token = auth.getToken.value
       if (!token) return undefined
-      unsentCounter += 1
-      const entry: UnsentMessage = { key: `unsent-${unsentCounter}`, chat_id: id, message, sending: true }
+      const entry: UnsentMessage = { key: newUnsentKey(), chat_id: id, message, sending: true }
       const outcome = await deliver(entry, token)
       if (outcome === 'unsent') store.addUnsent({ ...entry, sending: false })
       return outcome

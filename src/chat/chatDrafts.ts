@@ -1,0 +1,62 @@
+import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import type { ChatId, UnsentMessage } from './chatStore'
+
+/** Device storage keys: the messages the server has not stored yet, and each composer's text. */
+export const UNSENT_KEY = 'chat_unsent'
+export const COMPOSER_KEY = 'chat_composer'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const isUnsent = (value: unknown): value is UnsentMessage =>
+  isRecord(value) &&
+  typeof value.key === 'string' &&
+  typeof value.message === 'string' &&
+  (typeof value.chat_id === 'string' || typeof value.chat_id === 'number')
+
+/** The unsent messages kept on the device; none is on its way after a restart. */
+export async function loadUnsent(): Promise<UnsentMessage[]> {
+  const kept = await DeviceStorage.getJson<unknown>(UNSENT_KEY, [])
+  return Array.isArray(kept) ? kept.filter(isUnsent).map((entry) => ({ ...entry, sending: false })) : []
+}
+
+export function saveUnsent(list: UnsentMessage[]): Promise<void> {
+  if (list.length === 0) return DeviceStorage.remove(UNSENT_KEY)
+  return DeviceStorage.setJson(
+    UNSENT_KEY,
+    list.map((entry) => ({ ...entry, sending: false })),
+  )
+}
+
+async function composerTexts(): Promise<Record<string, string>> {
+  const kept = await DeviceStorage.getJson<unknown>(COMPOSER_KEY, {})
+  if (!isRecord(kept)) return {}
+  return Object.fromEntries(Object.entries(kept).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+}
+
+/** What was being written in a conversation, or the empty text. */
+export async function loadComposerText(id: ChatId): Promise<string> {
+  return (await composerTexts())[String(id)] ?? ''
+}
+
+// One write after another, so that a late read cannot put back a text already replaced.
+let writing: Promise<void> = Promise.resolve()
+
+/** Keeps what is being written in a conversation; an empty text forgets it. */
+export function saveComposerText(id: ChatId, text: string): Promise<void> {
+  writing = writing.then(async () => {
+    const texts = await composerTexts()
+    if (text.trim() === '') delete texts[String(id)]
+    else texts[String(id)] = text
+    if (Object.keys(texts).length === 0) await DeviceStorage.remove(COMPOSER_KEY)
+    else await DeviceStorage.setJson(COMPOSER_KEY, texts)
+  })
+  return writing
+}
+
+/** Forgets every unsent message and composer text on the device (signing out). */
+export async function forgetChatDrafts(): Promise<void> {
+  await writing
+  await DeviceStorage.remove(UNSENT_KEY)
+  await DeviceStorage.remove(COMPOSER_KEY)
+}
