@@ -167,3 +167,47 @@ test.describe('what is written stays on the device', () => {
     await expect(messageInput(page)).toHaveValue('')
   })
 })
+
+test.describe('a message the server refuses', () => {
+  test('shows the server reason and no retry; "ویرایش" puts the text back', async ({ page, api, signedIn }) => {
+    const { adId } = await advertiserWithAd(api, 'دوربین عکاسی')
+    const chatId = await conversationWith(api, signedIn, adId, ['سلام'])
+    const reason = 'متن پیام حداکثر می‌تواند ۲٬۰۰۰ کاراکتر باشد'
+    await page.route(
+      (url) => url.pathname === '/api/user/chat',
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 422, json: { status: false, message: reason, errors: reason, error_message: reason } })
+          : route.fallback(),
+    )
+    await page.goto(`/main/chat/${chatId}`)
+    await write(page, 'متنی که سرور نمی پذیرد')
+    const refused = page.getByTestId('unsent-message')
+    await expect(refused.getByTestId('refusal')).toHaveText(reason)
+    await expect(refused.getByRole('button', { name: 'تلاش دوباره' })).toHaveCount(0)
+    await refused.getByRole('button', { name: 'ویرایش' }).click()
+    await expect(refused).toHaveCount(0)
+    await expect(messageInput(page)).toHaveValue('متنی که سرور نمی پذیرد')
+  })
+
+  test('the composer shows the limit before sending and sends nothing longer', async ({ page, api, signedIn }) => {
+    const { adId } = await advertiserWithAd(api, 'گیتار کلاسیک')
+    const chatId = await conversationWith(api, signedIn, adId, ['سلام'])
+    await page.goto(`/main/chat/${chatId}`)
+    await expect(bubbles(page)).toHaveCount(1)
+    const count = page.getByTestId('composer-count')
+    await messageInput(page).fill('ب'.repeat(1700))
+    await expect(count).toHaveCount(0)
+    await messageInput(page).fill('ب'.repeat(1900))
+    await expect(count).toContainText('۱٬۹۰۰ / ۲٬۰۰۰')
+    await messageInput(page).fill('ب'.repeat(2001))
+    await expect(count).toContainText('حداکثر ۲٬۰۰۰ کاراکتر')
+    await expect(sendButton(page)).toBeDisabled()
+    await messageInput(page).fill('ب'.repeat(2000))
+    await sendButton(page).click()
+    await expect(messageInput(page)).toHaveValue('')
+    await expect(page.getByTestId('unsent-message')).toHaveCount(0)
+    const stored = await api.request<{ messages: { message: string }[] }>('GET', '/user/chat', { token: signedIn.token, query: { id: chatId } })
+    expect(stored.body.messages.map((m) => m.message.length)).toEqual([4, 2000])
+  })
+})

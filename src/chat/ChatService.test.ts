@@ -278,6 +278,29 @@ describe('sending', () => {
     expect(chat.messages.value.map((m) => m.message)).toEqual(['سلام'])
   })
 
+  it('a text the server refuses is kept with its reason and offers no retry', async () => {
+    const reason = 'متن پیام حداکثر می‌تواند ۲٬۰۰۰ کاراکتر باشد'
+    post.mockResolvedValue({ status: false, error_code: 422, error_message: reason, errors: reason })
+    const chat = useChatService()
+    chat.setCurrentConversation({ id: 7 })
+    expect(await chat.sendMessage(7, 'x'.repeat(2001))).toBe('refused')
+    const [kept] = chat.unsentOf(7)
+    expect(kept).toMatchObject({ refusal: reason, sending: false })
+    expect(await chat.retrySend(kept!.key)).toBeUndefined()
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an ended session (401)', 401],
+    ['a busy server (409)', 409],
+    ['no answer in time (408)', 408],
+  ])('after %s the text stays to be retried', async (_case, code) => {
+    post.mockResolvedValue({ status: false, error_code: code, error_message: 'x', errors: 'x' })
+    const chat = useChatService()
+    expect(await chat.sendMessage(7, 'سلام')).toBe('unsent')
+    expect(chat.unsentOf(7)[0]?.refusal ?? null).toBeNull()
+  })
+
   it('what is not sent is kept on the device and comes back in the next run', async () => {
     post.mockResolvedValue(undefined)
     const chat = useChatService()

@@ -40,16 +40,29 @@ interface SyncResult extends ApiResult {
 }
 
 export const START_FAILED_MESSAGE = 'خطا در شروع گفتگو'
+export const REFUSED_MESSAGE = 'این پیام پذیرفته نشد'
 export const POLL_INTERVAL_MS = 10_000
 
-/** How a send ended: stored by the server, kept on screen as not sent, or not tried without a session. */
-export type SendOutcome = 'sent' | 'unsent' | undefined
+/**
+ * How a send ended: stored by the server, kept on screen as not sent (to be retried), refused by
+ * the server for its text (kept with the reason, no retry), or not tried without a session.
+ */
+export type SendOutcome = 'sent' | 'unsent' | 'refused' | undefined
 
 // Another user signing in on this device must not see these conversations, nor what was left unsent.
 onSignOut('chat', async () => {
   useChatStore().clearChat()
   await forgetChatDrafts()
 })
+
+/**
+ * The server read the text and said no (too long, not a participant): the same text can never
+ * get through. A session that ended, a busy moment or a failure of the server's is not that.
+ */
+function isRefusal(result: unknown): boolean {
+  const code = (result as ApiResult | undefined)?.error_code
+  return typeof code === 'number' && code >= 400 && code < 500 && ![401, 408, 409, 429].includes(code)
+}
 
 /** The server's word when a conversation cannot be had (none with that id, or not the user's). */
 export function isMissingConversation(result: unknown): boolean {
@@ -86,8 +99,11 @@ export function useChatService() {
     if (isCurrent(id)) store.setMessages(mergeMessages(store.messages, [message]))
   }
 
-  /** One attempt at storing an unsent message; on success it becomes a normal message. */
-  async function deliver(entry: UnsentMessage, token: string): Promise<SendOutcome> {
+  /**
+   * One attempt at storing an unsent message; on success it becomes a normal message. `held`:
+   * the entry is already among the unsent ones (a retry), so a refusal is written onto it.
+   */
+  async function deliver(entry: UnsentMessage, token: string, held: boolean): Promise<{ outcome: SendOutcome; refusal?: string }> {
     try {
       const result = await ApiClient.post<SendResult>(AppConfig.apiUrl('chat.sendMessage'), {
         id: entry.chat_id,
@@ -97,13 +113,18 @@ export function useChatService() {
       if (isSuccess<SendResult>(result) && result.message) {
         store.removeUnsent(entry.key)
         appendStored(entry.chat_id, result.message)
-        return 'sent'
+        return { outcome: 'sent' }
+      }
+      if (isRefusal(result)) {
+        const refusal = failureMessage(result) ?? REFUSED_MESSAGE
+        if (held) store.setUnsentRefusal(entry.key, refusal)
+        return { outcome: 'refused', refusal }
       }
     } catch (error) {
       store.setError(describe(error))
     }
     store.setUnsentSending(entry.key, false)
-    return 'unsent'
+    return { outcome: 'unsent' }
   }
 
   /** Nothing is sent, and nothing given, without a session. */
@@ -209,8 +230,8 @@ export function useChatService() {
       const token = auth.getToken.value
       if (!token) return undefined
       const entry: UnsentMessage = { key: newUnsentKey(), chat_id: id, message, sending: true }
-      const outcome = await deliver(entry, token)
-      if (outcome === 'unsent') store.addUnsent({ ...entry, sending: false })
+      const { outcome, refusal } = await deliver(entry, token, false)
+      if (outcome === 'unsent' || outcome === 'refused') store.addUnsent({ ...entry, sending: false, refusal: refusal ?? null })
       return outcome
     },
 
@@ -218,9 +239,9 @@ export function useChatService() {
     async retrySend(key: string): Promise<SendOutcome> {
       const token = auth.getToken.value
       const entry = store.unsent.find((candidate) => candidate.key === key)
-      if (!token || !entry || entry.sending) return undefined
+      if (!token || !entry || entry.sending || entry.refusal) return undefined
       store.setUnsentSending(key, true)
-      return deliver(entry, token)
+      return (await deliver(entry, token, true)).outcome
     },
 
     discardUnsent: (key: string) => store.removeUnsent(key),

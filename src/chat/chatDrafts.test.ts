@@ -23,8 +23,8 @@ describe('chat drafts on the device', () => {
   })
 
   it('gives back unsent messages as not on their way, and skips what it cannot read', async () => {
-    await saveUnsent([{ key: 'u1', chat_id: 7, message: 'سلام', sending: true }])
-    expect(await loadUnsent()).toEqual([{ key: 'u1', chat_id: 7, message: 'سلام', sending: false }])
+    await saveUnsent([{ key: 'u1', chat_id: 7, message: 'سلام', sending: true, refusal: null }])
+    expect(await loadUnsent()).toEqual([{ key: 'u1', chat_id: 7, message: 'سلام', sending: false, refusal: null }])
     localStorage.setItem(`CapacitorStorage.${UNSENT_KEY}`, JSON.stringify([{ key: 1 }, 'x', { key: 'u2', chat_id: 9, message: 'ok' }]))
     expect(await loadUnsent()).toEqual([{ key: 'u2', chat_id: 9, message: 'ok', sending: false }])
     localStorage.setItem(`CapacitorStorage.${UNSENT_KEY}`, '{not json')

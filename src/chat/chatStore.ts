@@ -41,6 +41,8 @@ export interface UnsentMessage {
   chat_id: ChatId
   message: string
   sending: boolean
+  /** The server's reason when it refused the text itself: sending it again cannot succeed. */
+  refusal?: string | null
 }
 
 /**
@@ -83,6 +85,9 @@ export const useChatStore = defineStore('chat', () => {
   function setUnsentSending(key: string, sending: boolean) {
     unsent.value = unsent.value.map((entry) => (entry.key === key ? { ...entry, sending } : entry))
   }
+  function setUnsentRefusal(key: string, refusal: string) {
+    setUnsent(unsent.value.map((entry) => (entry.key === key ? { ...entry, sending: false, refusal } : entry)))
+  }
   const removeUnsent = (key: string) => setUnsent(unsent.value.filter((entry) => entry.key !== key))
   /** Puts back the messages kept on the device, after any written meanwhile. */
   function restoreUnsent(kept: UnsentMessage[]) {
@@ -106,7 +111,7 @@ export const useChatStore = defineStore('chat', () => {
     conversations, currentConversation, messages, lastMessageId, lastSyncTime, loading, error, unsent,
     // setters
     setConversations, setCurrentConversation, setMessages, addMessage, addMessages, setLastMessageId,
-    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, addUnsent, setUnsentSending,
+    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, addUnsent, setUnsentSending, setUnsentRefusal,
     removeUnsent, restoreUnsent, clearChat,
   }
 })
