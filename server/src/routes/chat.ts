@@ -108,7 +108,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const inbox = app.userNotificationsRepository
       if (!inbox.hasUnreadAbout(receiver, 'chat', chat.ad_id)) {
         const sender = request.user!.name || texts.unknownUser
-        inbox.add(receiver, { type: 'chat', message: texts.newMessage(sender, chat.ad_title), adId: chat.ad_id })
+        inbox.add(receiver, { type: 'chat', message: texts.newMessage(sender, chat.ad_title), adId: chat.ad_id, chatId: chat.id })
       }
       return { status: true, message: presentMessage(row, userId) }
     },
