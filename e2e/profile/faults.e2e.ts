@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { OFFLINE_TEXT } from '../support/faults'
+import { signedInAccount, toast } from './support'
+
+const NOT_SAVED = 'مشکلی در عملیات ویرایش پیش آمده است. لطفا مجددا تلاش نمایید'
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
+
+/** Every toast the page shows from now on, by its text, in order. */
+async function recordToasts(page: Page): Promise<string[]> {
+  const shown: string[] = []
+  await page.exposeFunction('__toastShown', (text: string) => shown.push(text))
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>()
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('ion-toast')) {
+        if (seen.has(t)) continue
+        seen.add(t)
+        ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as HTMLIonToastElement).message))
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return shown
+}
+
+test.describe('one failed profile save, one message', () => {
+  for (const [name, expected] of [
+    ['a server error', NOT_SAVED],
+    ['no network', OFFLINE_TEXT],
+  ] as const) {
+    test(`${name} shows only "${expected}" and keeps what was typed`, async ({ page, api, context }) => {
+      await signedInAccount(api, page, 'نام قدیمی')
+      await page.goto('/profile/edit')
+      await expect(field(page, 'نام شما')).toHaveValue('نام قدیمی')
+      if (name === 'no network') {
+        await context.setOffline(true)
+        await expect(toast(page, OFFLINE_TEXT)).toBeVisible()
+        await expect(toast(page, OFFLINE_TEXT)).toHaveCount(0)
+      } else {
+        await page.route(/\/api\/user\/edit$/, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+      }
+      const shown = await recordToasts(page)
+      await field(page, 'نام شما').fill('نام تازه')
+      await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
+      await expect(toast(page, expected)).toBeVisible()
+      // Well past the moment a second toast would have come.
+      await expect(toast(page, expected)).toHaveCount(0)
+      expect(new Set(shown)).toEqual(new Set([expected]))
+      await expect(field(page, 'نام شما')).toHaveValue('نام تازه')
+    })
+  }
+})
