@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { OFFLINE_TEXT } from '../support/faults'
-import { signedInAccount, toast } from './support'
+import { holdRequests, signedInAccount, toast } from './support'
 
 const NOT_SAVED = 'مشکلی در عملیات ویرایش پیش آمده است. لطفا مجددا تلاش نمایید'
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
@@ -49,4 +49,16 @@ test.describe('one failed profile save, one message', () => {
       await expect(field(page, 'نام شما')).toHaveValue('نام تازه')
     })
   }
+})
+
+test('the profile counters show a placeholder, not zeros, until they are known', async ({ page, api }) => {
+  await signedInAccount(api, page, 'شمارنده')
+  const held = await holdRequests(page, /\/api\/user\/stats$/)
+  await page.goto('/main/profile')
+  const counters = page.locator('.profile-counters')
+  await expect(counters.getByTestId('counter-placeholder')).toHaveCount(3)
+  await expect(counters).not.toContainText('۰')
+  held.release()
+  await expect(counters.getByTestId('counter-placeholder')).toHaveCount(0)
+  await expect(counters.locator('.profile-counters__value')).toHaveText(['۰', '۰', '۰'])
 })

@@ -39,6 +39,8 @@ export const useUserAdsStore = defineStore('userAds', () => {
   const specialsCount = ref(0)
   const bookmarksCount = ref(0)
   const unreadNotificationsCount = ref(0)
+  /** Whether the counters come from an answer of the server (not the zeros they start at). */
+  const statsKnown = ref(false)
 
   const isLoading = computed(() => loading.value)
   const items = computed(() => list.value)
@@ -65,6 +67,13 @@ export const useUserAdsStore = defineStore('userAds', () => {
     specialsCount.value = count(stats.specials_count)
     bookmarksCount.value = count(stats.bookmarks_count)
     unreadNotificationsCount.value = count(stats.unread_notifications_count ?? stats.unread_count)
+    statsKnown.value = true
+  }
+
+  /** Back to the counters of nobody: zeros that are not known to be anybody's. */
+  function forgetStats() {
+    setStats({})
+    statsKnown.value = false
   }
 
   function setUnreadNotificationsCount(value: number) {
@@ -72,7 +81,7 @@ export const useUserAdsStore = defineStore('userAds', () => {
   }
 
   /** Every setter under its own name (`deleteItem` is also the action that asks the server). */
-  const setters = { setItems, addLoading, removeLoading, deleteItem: deleteItemOf, setStats, setUnreadNotificationsCount }
+  const setters = { setItems, addLoading, removeLoading, deleteItem: deleteItemOf, setStats, forgetStats, setUnreadNotificationsCount }
 
   async function fetchItems(token: string | undefined) {
     addLoading()
@@ -117,11 +126,11 @@ export const useUserAdsStore = defineStore('userAds', () => {
 
   return {
     // state
-    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount,
+    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount, statsKnown,
     // accessors
     isLoading, items,
     // setters
-    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setters,
+    setItems, addLoading, removeLoading, setStats, forgetStats, setUnreadNotificationsCount, setters,
     // actions
     fetchItems, fetchForEdit, deleteItem, mutateItem, updateItem, loadStats,
   }
