@@ -51,6 +51,21 @@ test.describe('one failed profile save, one message', () => {
   }
 })
 
+test('the profile form keeps what was typed across a reload, until it is saved', async ({ page, api }) => {
+  await signedInAccount(api, page, 'نام قدیمی')
+  await page.goto('/profile/edit')
+  await expect(field(page, 'نام شما')).toHaveValue('نام قدیمی')
+  await field(page, 'نام شما').fill('نام نوشته شده')
+  await page.locator('#bio textarea').fill('درباره من: فروشنده لوازم ورزشی')
+  await page.reload()
+  await expect(field(page, 'نام شما')).toHaveValue('نام نوشته شده')
+  await expect(page.locator('#bio textarea')).toHaveValue('درباره من: فروشنده لوازم ورزشی')
+  await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
+  await expect(toast(page, 'ویرایش با موفقیت انجام شد')).toBeVisible()
+  await expect(page.locator('.profile-user__name')).toHaveText('نام نوشته شده')
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.profile_form_draft'))).toBeNull()
+})
+
 test('the profile counters show a placeholder, not zeros, until they are known', async ({ page, api }) => {
   await signedInAccount(api, page, 'شمارنده')
   const held = await holdRequests(page, /\/api\/user\/stats$/)

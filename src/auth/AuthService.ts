@@ -38,6 +38,8 @@ export function useAuthService() {
     email: refs.email,
     mobile: refs.mobile,
     name: refs.name,
+    /** The identifier the signed-in user signed in with. */
+    user: refs.user,
     triedUsername: refs.triedUsername,
     activationMethod: refs.activationMethod,
     authType: refs.authType,
