@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
+import { reportSessionExpired } from '../session/sessionExpiry'
 import { ToastService } from '../services/ToastService'
 import type { ApiResult } from './ApiResult'
 import { takeEarlyAnswer } from './earlyAnswers'
@@ -70,6 +71,7 @@ function tellSessionExpired(authorization: string | undefined): void {
   if (!authorization || authorization === toldExpiredToken) return
   toldExpiredToken = authorization
   void ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
+  reportSessionExpired(authorization.replace(/^Bearer /, ''))
 }
 
 class TimeoutError extends Error {}
