@@ -107,6 +107,40 @@ for (const { fault, name } of FAULTS) {
   })
 }
 
+// The ads tab and the ad screen are open to guests; their first load meets the same faults.
+for (const { fault, name } of FAULTS) {
+  test.describe(`the first answer of a public screen meets ${name}`, () => {
+    test('the ads tab shows its failure and a retry that brings the ads', async ({ page }) => {
+      if (fault === 'hang') await page.clock.install()
+      const failing = await failRequests(page, (url) => /^\/api\/?$/.test(url.pathname), fault, 'GET')
+      await page.goto('/main/list')
+      await expect.poll(() => failing.count).toBeGreaterThan(0)
+      if (fault === 'hang') await waitPastTimeout(page)
+      const state = failureState(page)
+      await expect(state).toBeVisible()
+      await expect(page.locator('.ads-list__skeletons')).toHaveCount(0)
+      failing.on = false
+      await state.getByRole('button', { name: 'تلاش دوباره' }).click()
+      await expect(page.locator('.ads-item').first()).toBeVisible()
+    })
+
+    test('the ad screen shows its failure and a retry that brings the ad', async ({ page, api }) => {
+      const id = await createAd(api, { title: 'آگهی پس از خطای شبکه' })
+      if (fault === 'hang') await page.clock.install()
+      const failing = await failRequests(page, (url) => url.pathname === '/api/ad' && url.searchParams.get('id') === String(id), fault)
+      await page.goto(`/ads/${id}`)
+      await expect.poll(() => failing.count).toBeGreaterThan(0)
+      if (fault === 'hang') await waitPastTimeout(page)
+      const failure = page.locator('.ad-detail__failure')
+      await expect(failure).toBeVisible()
+      await expect(page.getByText('آگهی مورد نظر یافت نشد')).toHaveCount(0)
+      failing.on = false
+      await failure.getByRole('button', { name: 'تلاش دوباره' }).click()
+      await expect(page.locator('.ad-detail__title:visible')).toHaveText('آگهی پس از خطای شبکه')
+    })
+  })
+}
+
 test.describe('a screen first opened while offline', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} shows the offline state and a retry that loads it once back online`, async ({ page, context }) => {
