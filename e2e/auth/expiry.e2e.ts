@@ -82,7 +82,7 @@ test.describe('a session the backend has ended', () => {
         for (const t of document.querySelectorAll('ion-toast')) {
           if (seen.has(t)) continue
           seen.add(t)
-          ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as HTMLIonToastElement).message))
+          ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as unknown as { message?: unknown }).message))
         }
       }).observe(document.body, { childList: true, subtree: true })
     })

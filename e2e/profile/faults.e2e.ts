@@ -16,7 +16,7 @@ async function recordToasts(page: Page): Promise<string[]> {
       for (const t of document.querySelectorAll('ion-toast')) {
         if (seen.has(t)) continue
         seen.add(t)
-        ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as HTMLIonToastElement).message))
+        ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as unknown as { message?: unknown }).message))
       }
     }).observe(document.body, { childList: true, subtree: true })
   })
