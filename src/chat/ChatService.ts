@@ -12,7 +12,7 @@ import {
   type ConversationRecord,
   type UnsentMessage,
 } from './chatStore'
-import { forgetChatDrafts, loadUnsent } from './chatDrafts'
+import { loadUnsent } from './chatDrafts'
 import { mergeMessages, unixSeconds, withReadMark } from './messages'
 
 /** What the server answers when asked for a conversation about an ad. */
@@ -49,11 +49,9 @@ export const POLL_INTERVAL_MS = 10_000
  */
 export type SendOutcome = 'sent' | 'unsent' | 'refused' | undefined
 
-// Another user signing in on this device must not see these conversations, nor what was left unsent.
-onSignOut('chat', async () => {
-  useChatStore().clearChat()
-  await forgetChatDrafts()
-})
+// Another user signing in on this device must not see these conversations, nor what was left unsent
+// (chatDrafts forgets what the device keeps).
+onSignOut('chat', () => useChatStore().clearChat())
 
 /**
  * The server read the text and said no (too long, not a participant): the same text can never

@@ -1,3 +1,4 @@
+import { onSignOut } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
 import type { ChatId, UnsentMessage } from './chatStore'
 
@@ -60,3 +61,7 @@ export async function forgetChatDrafts(): Promise<void> {
   await DeviceStorage.remove(UNSENT_KEY)
   await DeviceStorage.remove(COMPOSER_KEY)
 }
+
+// Registered from the app's start, so that what an earlier run left unsent goes too; the chat
+// service adds its own clearing of what it holds in memory.
+onSignOut('chatDrafts', forgetChatDrafts)
