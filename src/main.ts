@@ -20,9 +20,8 @@ import './core/theme/index.css'
 // An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened;
 // so must unsent chat messages and unsaved edits of an ad or the profile.
 import './submit/form/draftKey'
-import './submit/form/editDraft'
-import './chat/chatDrafts'
-import './profile/profileDraft'
+import './chat/chatDraftKeys'
+import './profile/profileDraftKey'
 
 // The start-up runs in three tasks rather than one long one, so that a slow phone's browser can
 // draw and handle what arrives in between: the modules' evaluation; the app's set-up with its

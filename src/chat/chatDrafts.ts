@@ -1,10 +1,9 @@
 import { onSignOut } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { COMPOSER_KEY, UNSENT_KEY } from './chatDraftKeys'
 import type { ChatId, UnsentMessage } from './chatStore'
 
-/** Device storage keys: the messages the server has not stored yet, and each composer's text. */
-export const UNSENT_KEY = 'chat_unsent'
-export const COMPOSER_KEY = 'chat_composer'
+export { COMPOSER_KEY, UNSENT_KEY }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -62,6 +61,5 @@ export async function forgetChatDrafts(): Promise<void> {
   await DeviceStorage.remove(COMPOSER_KEY)
 }
 
-// Registered from the app's start, so that what an earlier run left unsent goes too; the chat
-// service adds its own clearing of what it holds in memory.
+// In place of the start's clearing: it also waits for a composer text still being written.
 onSignOut('chatDrafts', forgetChatDrafts)

@@ -1,9 +1,8 @@
-import { onSignOut } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
+import { PROFILE_DRAFT_KEY } from './profileDraftKey'
 import { SOCIAL_NETWORKS, emptyProfileForm, type ProfileForm } from './profileForm'
 
-/** Device storage key of the profile changes not saved yet, with whose they are. */
-export const PROFILE_DRAFT_KEY = 'profile_form_draft'
+export { PROFILE_DRAFT_KEY }
 
 const TEXT_FIELDS = ['name', 'website', 'credit_card', 'address', 'bio'] as const
 
@@ -29,6 +28,3 @@ export function saveProfileDraft(user: string, form: ProfileForm): Promise<void>
 export function removeProfileDraft(): Promise<void> {
   return DeviceStorage.remove(PROFILE_DRAFT_KEY)
 }
-
-// The next person on this device must not find the previous user's unsaved profile.
-onSignOut('profileDraft', removeProfileDraft)

@@ -1,10 +1,10 @@
-import { onSignOut } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
 import type { CustomFieldDef } from '@/browse/types'
 import type { AdForm, AdFormPair } from './adForm'
+// Forgotten at sign-out from there, even when this screen was never opened.
+import { EDIT_DRAFT_KEY } from './draftKey'
 
-/** Device storage key of the changes to an ad that were not saved yet. */
-export const EDIT_DRAFT_KEY = 'ad_edit_draft'
+export { EDIT_DRAFT_KEY }
 
 /** What the edit screen lets the owner change (pictures and plan aside). */
 const KEPT_FIELDS = [
@@ -68,6 +68,3 @@ export function applyEditDraft({ form, formState }: AdFormPair, draft: EditDraft
     return value === null || value === undefined ? [] : [{ custom_field_id: field.id, value }]
   })
 }
-
-// The next person on this device must not find the previous user's unsaved changes.
-onSignOut('adEditDraft', removeEditDraft)
