@@ -157,6 +157,8 @@ test.describe('a screen first opened while offline', () => {
     await page.goto('/main/profile')
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible()
     await loadScreenCode(page, 'list')
+    // A moment on the first screen, as anyone spends before the network goes.
+    await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     await page.locator('#tab-button-list').click()
     await expect(page).toHaveURL(/\/main\/list$/)
