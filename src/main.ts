@@ -18,8 +18,11 @@ import { Capacitor } from '@capacitor/core'
 import { createAppStore } from './core/store'
 import { useSettingsService } from './core/settings/SettingsService'
 import './core/theme/index.css'
-// An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened.
+// An unsent ad kept on the device must be forgotten at sign-out even if the form was never opened;
+// so must unsent chat messages and unsaved edits of an ad or the profile.
 import './submit/form/draftKey'
+import './chat/chatDraftKeys'
+import './profile/profileDraftKey'
 
 // Core's router starts empty: the route table is the app's.
 for (const route of routes) router.addRoute(route)

@@ -28,7 +28,8 @@ test('after one visit, a reload without the network opens the app and shows the 
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
   // The app itself opens, with its tabs, and says why there are no ads.
   await expect(page.locator('#tab-button-list')).toBeVisible()
-  await expect(page.getByText('ارتباط خود با اینترنت را چک کنید')).toBeVisible()
+  await expect(page.locator('ion-toast').filter({ hasText: 'ارتباط خود با اینترنت را چک کنید' })).toBeVisible()
+  await expect(page.locator('.ads-list__failure')).toContainText('ارتباط خود با اینترنت را چک کنید')
   expect(fromWorker).toContain('/main/list')
   // The worker never answers for the API: the app's data is not kept by it.
   expect(fromWorker.filter((path) => path.startsWith('/api'))).toEqual([])

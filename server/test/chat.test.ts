@@ -87,7 +87,7 @@ describe('messages', () => {
     await send(app, asker.token, chatId, 'هستید؟')
     const inbox = app.userNotificationsRepository.page(owner.user.id, 1, 'http://dalvora.test')
     expect(inbox.notifications).toMatchObject([
-      { type: 'chat', ad_id: adId, message: 'پیام جدیدی از خریدار درباره آگهی «یخچال ساید بای ساید» دارید.', read_at: null },
+      { type: 'chat', ad_id: adId, chat_id: chatId, data: null, message: 'پیام جدیدی از خریدار درباره آگهی «یخچال ساید بای ساید» دارید.', read_at: null },
     ])
     app.userNotificationsRepository.markRead(inbox.notifications[0]!.id)
     await send(app, asker.token, chatId, 'لطفا جواب دهید')

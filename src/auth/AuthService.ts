@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { storeToRefs } from 'pinia'
 import { router } from '@/core/router'
+import { onSessionExpired } from '@/core/session/sessionExpiry'
 import { runSignOutHooks } from '@/core/session/signOutHooks'
 import { useSettingsService } from '@/core/settings/SettingsService'
 import { useAuthStore, type AuthType, type HandleAuthValues } from './authStore'
@@ -13,6 +14,22 @@ export function usernameTitleFor(needsActivate: unknown, method: unknown): strin
   if (needsActivate === 'YES' && method === 'SMS') return 'شماره موبایل'
   return 'شماره موبایل یا ایمیل'
 }
+
+/**
+ * The backend has ended the session the user holds (not an older one whose late answer arrives
+ * now): it ends here too, and the user is taken to sign in and brought back to where he was, with
+ * what he was writing kept. An explicit sign-out is another thing: it forgets everything.
+ */
+onSessionExpired(async (token) => {
+  const store = useAuthStore()
+  if (!store.isLoggedIn || store.token !== token) return
+  const here = router.currentRoute.value
+  await store.endExpiredSession()
+  if (here.matched.some((route) => route.meta.restrictAccessOnAuth)) return
+  store.setAuthType('refer')
+  store.setReferPath(here.fullPath)
+  await router.push({ name: 'auth' })
+})
 
 /** The one way screens and other services reach the session and the sign-in flows. */
 export function useAuthService() {
@@ -38,6 +55,8 @@ export function useAuthService() {
     email: refs.email,
     mobile: refs.mobile,
     name: refs.name,
+    /** The identifier the signed-in user signed in with. */
+    user: refs.user,
     triedUsername: refs.triedUsername,
     activationMethod: refs.activationMethod,
     authType: refs.authType,

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { ApiClient, type RequestParams } from '@/core/api/ApiClient'
 import { isSuccess, type ApiResult } from '@/core/api/ApiResult'
 import { AppConfig } from '@/core/config/AppConfig'
+import { runSignOutHooks } from '@/core/session/signOutHooks'
 import { DeviceStorage } from '@/core/storage/DeviceStorage'
 import { defineStoreModule } from '@/core/store'
 
@@ -63,6 +64,8 @@ export const useAuthStore = defineStoreModule('auth', () => {
   const activationCodeResendTimeSeconds = ref<number | null>(null)
   // Only ever in memory: it authorises setting a new password.
   const temporaryToken = ref<Text>(null)
+  // Who was signed in when the backend ended the session: his unsent work is kept for him.
+  const expiredUser = ref<Text>(null)
 
   // Accessors
   const isLoggedIn = computed(() => loggedIn.value && typeof token.value === 'string' && token.value !== '')
@@ -143,6 +146,11 @@ export const useAuthStore = defineStoreModule('auth', () => {
     ApiClient.post<T>(AppConfig.apiUrl(key), body) as Promise<T | ApiResult | undefined>
 
   async function signIn(result: SignInResult, identifier: Text) {
+    // Somebody else signing in after a session ended by the backend must find none of the work
+    // kept for the one before: it goes as at a sign-out.
+    const previous = expiredUser.value
+    expiredUser.value = null
+    if (previous !== null && previous !== identifier) await runSignOutHooks()
     login()
     await setToken(result.token)
     await setEmail(result.email)
@@ -221,7 +229,22 @@ export const useAuthStore = defineStoreModule('auth', () => {
     await logout()
   }
 
+  /**
+   * The backend no longer takes the session: it ends here as at a sign-out, but what the user had
+   * not sent yet (drafts, unsent messages) stays for him to sign in again and go on.
+   */
+  async function endExpiredSession() {
+    // Not knowing who it was, any next sign-in counts as somebody else's.
+    expiredUser.value = user.value ?? ''
+    await endSession()
+  }
+
   async function logout() {
+    expiredUser.value = null
+    await endSession()
+  }
+
+  async function endSession() {
     logoutState()
     await setToken(null)
     await setEmail(null)
@@ -251,7 +274,7 @@ export const useAuthStore = defineStoreModule('auth', () => {
   return {
     // state
     loggedIn, token, email, mobile, name, user, authType, referPath, triedUsername, passwordAction,
-    activationMethod, activationCodeResendTimeSeconds, temporaryToken,
+    activationMethod, activationCodeResendTimeSeconds, temporaryToken, expiredUser,
     // accessors
     isLoggedIn, passwordPageAction, activationCodeResendTime,
     // setters
@@ -260,7 +283,7 @@ export const useAuthStore = defineStoreModule('auth', () => {
     logoutState, resetParamsState, setAuthTypeState, setReferPathState,
     // actions
     loginOrRegister, handleAuth, verifyPasswordless, resendActivationCode, resetActivationCodeTimer,
-    checkForgotParam, checkForgotVerificationCode, resetPassword, resetParams, logout, tryAutoLogin,
+    checkForgotParam, checkForgotVerificationCode, resetPassword, resetParams, logout, endExpiredSession, tryAutoLogin,
     setAuthType: setAuthTypeState, setReferPath: setReferPathState,
   }
 })

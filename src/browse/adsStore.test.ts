@@ -10,6 +10,7 @@ import { AppConfig } from '@/core/config/AppConfig'
 import { useAdsStore } from './adsStore'
 import { useAdsService } from './AdsService'
 import type { AdRecord } from './types'
+import { OFFLINE_MESSAGE } from '@/core/services/ConnectivityService'
 
 const get = vi.mocked(ApiClient.get)
 const post = vi.mocked(ApiClient.post)
@@ -85,12 +86,12 @@ describe('paging and the hasMore rule', () => {
     expect(await store.loadMore()).toBe(false)
   })
 
-  it('an offline first page is not a server failure', async () => {
+  it('an offline first page with no ads yet says it is offline, not that the server failed', async () => {
     get.mockResolvedValueOnce(undefined)
     const store = useAdsStore()
     await store.fetchList({})
     expect(store.isLoading).toBe(true)
-    expect(store.listFailure).toBeNull()
+    expect(store.listFailure).toBe(OFFLINE_MESSAGE)
   })
 
   it('a refresh that could not be sent (offline) leaves the ads on screen as they were', async () => {

@@ -4,6 +4,7 @@ import { idempotentAction } from '@/core/api/idempotency'
 import { failureMessage, type ApiResult } from '@/core/api/ApiResult'
 import type { QueryRecord } from '@/core/api/query'
 import { AppConfig } from '@/core/config/AppConfig'
+import { OFFLINE_MESSAGE } from '@/core/services/ConnectivityService'
 import { latestOnly } from '@/core/utils/latestOnly'
 import { defineStoreModule } from '@/core/store'
 import { parseAdId, type AdId } from './adId'
@@ -175,9 +176,11 @@ export const useAdsStore = defineStoreModule('ads', () => {
     const result = await ApiClient.get<ListResponse>(AppConfig.apiUrl('ads.list'), query())
     // A newer search has been started meanwhile: its answer is the one to show.
     if (!ticket.isCurrent) return result
-    // Nothing could be sent (offline): the ads already on screen stay as they were.
-    if (result === undefined && adss.value.length > 0) {
-      removeLoading()
+    // Nothing could be sent (offline): the ads already on screen stay as they were; a screen with
+    // none yet says it is offline rather than keeping its placeholders.
+    if (result === undefined) {
+      if (adss.value.length > 0) removeLoading()
+      else setListFailure(OFFLINE_MESSAGE)
       return result
     }
     if (result && (result as ListResponse).status === true) {

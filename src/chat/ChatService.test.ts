@@ -12,6 +12,7 @@ import { ToastService } from '@/core/services/ToastService'
 import { runSignOutHooks } from '@/core/session/signOutHooks'
 import { useChatService } from './ChatService'
 import { useChatStore, type ChatMessageRecord } from './chatStore'
+import { loadUnsent } from './chatDrafts'
 
 const get = vi.mocked(ApiClient.get)
 const post = vi.mocked(ApiClient.post)
@@ -72,7 +73,7 @@ describe('sync parameters', () => {
     expect(syncCalls()).toEqual([{ id: 7, token: 'tok', last_message_id: 0, last_sync: seconds(NOW) }])
   })
 
-  it('an empty conversation keeps the newest id of the one opened before', async () => {
+  it('a conversation opened after another keeps nothing of it: an empty one asks after 0', async () => {
     answer({ messages: [1, 2, 3, 4, 5].map((id) => message(id)) })
     const chat = useChatService()
     await chat.fetchMessages(7)
@@ -80,8 +81,23 @@ describe('sync parameters', () => {
     chat.setCurrentConversation({ id: 8 })
     await chat.fetchMessages(8)
     expect(chat.messages.value).toEqual([])
+    vi.setSystemTime(NOW + 10_000)
     await chat.sync(8)
-    expect(syncCalls()[0]).toMatchObject({ id: 8, last_message_id: 5 })
+    expect(syncCalls()[0]).toMatchObject({ id: 8, last_message_id: 0, last_sync: seconds(NOW) })
+  })
+
+  it.each([
+    ['a server failure', { status: false, error_code: 500, error_message: 'x', errors: 'x' }],
+    ['offline', undefined],
+  ])('a conversation whose load meets %s shows none of the one opened before, and says so', async (_case, failure) => {
+    answer({ messages: [1, 2, 3].map((id) => message(id)) })
+    const chat = useChatService()
+    await chat.fetchMessages(7)
+    chat.setCurrentConversation({ id: 8 })
+    get.mockResolvedValueOnce(failure as never)
+    expect(await chat.fetchMessages(8)).toEqual(failure)
+    expect(chat.messages.value).toEqual([])
+    expect(useChatStore().lastMessageId).toBeNull()
   })
 
   it('each successful sync moves the read-mark point to when it was asked; a failed one leaves it', async () => {
@@ -261,6 +277,39 @@ describe('sending', () => {
     expect(post).toHaveBeenCalledTimes(2)
     expect(chat.unsentOf(7)).toEqual([])
     expect(chat.messages.value.map((m) => m.message)).toEqual(['سلام'])
+  })
+
+  it('a text the server refuses is kept with its reason and offers no retry', async () => {
+    const reason = 'متن پیام حداکثر می‌تواند ۲٬۰۰۰ کاراکتر باشد'
+    post.mockResolvedValue({ status: false, error_code: 422, error_message: reason, errors: reason })
+    const chat = useChatService()
+    chat.setCurrentConversation({ id: 7 })
+    expect(await chat.sendMessage(7, 'x'.repeat(2001))).toBe('refused')
+    const [kept] = chat.unsentOf(7)
+    expect(kept).toMatchObject({ refusal: reason, sending: false })
+    expect(await chat.retrySend(kept!.key)).toBeUndefined()
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an ended session (401)', 401],
+    ['a busy server (409)', 409],
+    ['no answer in time (408)', 408],
+  ])('after %s the text stays to be retried', async (_case, code) => {
+    post.mockResolvedValue({ status: false, error_code: code, error_message: 'x', errors: 'x' })
+    const chat = useChatService()
+    expect(await chat.sendMessage(7, 'سلام')).toBe('unsent')
+    expect(chat.unsentOf(7)[0]?.refusal ?? null).toBeNull()
+  })
+
+  it('what is not sent is kept on the device and comes back in the next run', async () => {
+    post.mockResolvedValue(undefined)
+    const chat = useChatService()
+    await chat.sendMessage(7, 'تا بعد')
+    await vi.waitFor(async () => expect(await loadUnsent()).toHaveLength(1))
+    setActivePinia(createPinia())
+    useChatStore().restoreUnsent(await loadUnsent())
+    expect(useChatService().unsentOf(7)).toMatchObject([{ message: 'تا بعد', sending: false }])
   })
 
   it('signing out forgets the messages not yet sent too', async () => {

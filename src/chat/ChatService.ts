@@ -14,6 +14,7 @@ import {
   type UnsentMessage,
 } from './chatStore'
 import { priceLine } from '@/browse/list/adPrice'
+import { loadUnsent } from './chatDrafts'
 import { mergeMessages, unixSeconds, withReadMark } from './messages'
 
 /** What the server answers when asked for a conversation about an ad. */
@@ -41,22 +42,49 @@ interface SyncResult extends ApiResult {
 }
 
 export const START_FAILED_MESSAGE = 'خطا در شروع گفتگو'
-const POLL_INTERVAL_MS = 10_000
+export const REFUSED_MESSAGE = 'این پیام پذیرفته نشد'
+export const POLL_INTERVAL_MS = 10_000
 
-/** How a send ended: stored by the server, kept on screen as not sent, or not tried without a session. */
-export type SendOutcome = 'sent' | 'unsent' | undefined
+/**
+ * How a send ended: stored by the server, kept on screen as not sent (to be retried), refused by
+ * the server for its text (kept with the reason, no retry), or not tried without a session.
+ */
+export type SendOutcome = 'sent' | 'unsent' | 'refused' | undefined
 
-// Another user signing in on this device must not see these conversations.
+// Another user signing in on this device must not see these conversations, nor what was left unsent
+// (chatDrafts forgets what the device keeps).
 onSignOut('chat', () => useChatStore().clearChat())
+
+/**
+ * The server read the text and said no (too long, not a participant): the same text can never
+ * get through. A session that ended, a busy moment or a failure of the server's is not that.
+ */
+function isRefusal(result: unknown): boolean {
+  const code = (result as ApiResult | undefined)?.error_code
+  return typeof code === 'number' && code >= 400 && code < 500 && ![401, 408, 409, 429].includes(code)
+}
+
+/** The server's word when a conversation cannot be had (none with that id, or not the user's). */
+export function isMissingConversation(result: unknown): boolean {
+  const code = (result as ApiResult | undefined)?.error_code
+  return code === 400 || code === 403 || code === 404 || code === 422
+}
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 let unsentCounter = 0
+const newUnsentKey = () => `unsent-${Date.now().toString(36)}-${(unsentCounter += 1)}`
+
+// The messages left unsent in an earlier run come back once, with the first use of the chat.
+let restored: Promise<void> | null = null
 
 /** The chat feature's one door: state views and the chat requests. */
 export function useChatService() {
   const store = useChatStore()
   const auth = useAuthService()
+  restored ??= loadUnsent()
+    .then((kept) => store.restoreUnsent(kept))
+    .catch(() => undefined)
 
   /**
    * An answer about a conversation the user has already left (a late load or sync) must not land
@@ -71,8 +99,11 @@ export function useChatService() {
     if (isCurrent(id)) store.setMessages(mergeMessages(store.messages, [message]))
   }
 
-  /** One attempt at storing an unsent message; on success it becomes a normal message. */
-  async function deliver(entry: UnsentMessage, token: string): Promise<SendOutcome> {
+  /**
+   * One attempt at storing an unsent message; on success it becomes a normal message. `held`:
+   * the entry is already among the unsent ones (a retry), so a refusal is written onto it.
+   */
+  async function deliver(entry: UnsentMessage, token: string, held: boolean): Promise<{ outcome: SendOutcome; refusal?: string }> {
     try {
       const result = await ApiClient.post<SendResult>(
         AppConfig.apiUrl('chat.sendMessage'),
@@ -82,13 +113,18 @@ export function useChatService() {
       if (isSuccess<SendResult>(result) && result.message) {
         store.removeUnsent(entry.key)
         appendStored(entry.chat_id, result.message)
-        return 'sent'
+        return { outcome: 'sent' }
+      }
+      if (isRefusal(result)) {
+        const refusal = failureMessage(result) ?? REFUSED_MESSAGE
+        if (held) store.setUnsentRefusal(entry.key, refusal)
+        return { outcome: 'refused', refusal }
       }
     } catch (error) {
       store.setError(describe(error))
     }
     store.setUnsentSending(entry.key, false)
-    return 'unsent'
+    return { outcome: 'unsent' }
   }
 
   /** Nothing is sent, and nothing given, without a session. */
@@ -138,28 +174,38 @@ export function useChatService() {
     /** Messages of a conversation that the server has not stored yet, oldest first. */
     unsentOf: (id: ChatId) => store.unsent.filter((entry) => String(entry.chat_id) === String(id)),
 
-    async fetchConversations(): Promise<void> {
+    /** Gives the answer, so that the list can tell a failure from an empty answer. */
+    async fetchConversations(): Promise<ConversationsResult | ApiResult | undefined> {
       const token = auth.getToken.value
-      if (!token) return
+      if (!token) return undefined
       store.setLoading(true)
       try {
         const result = await ApiClient.get<ConversationsResult>(AppConfig.apiUrl('chat.chats'), { token })
         if (isSuccess<ConversationsResult>(result) && Array.isArray(result.chats)) store.setConversations(result.chats)
+        return result
       } catch (error) {
         store.setError(describe(error))
+        return { status: false, error_code: null, error_message: null, errors: null }
       } finally {
         store.setLoading(false)
       }
     },
 
-    async fetchMessages(id: ChatId): Promise<void> {
+    /**
+     * Loads one conversation in place of the one held: whatever the answer, nothing of another
+     * conversation stays (its messages, or the point its syncs had reached). Gives the answer.
+     */
+    async fetchMessages(id: ChatId): Promise<MessagesResult | ApiResult | undefined> {
       const token = auth.getToken.value
-      if (!token) return
+      if (!token) return undefined
       const askedAt = unixSeconds()
+      store.setMessages([])
+      store.setLastMessageId(null)
+      store.setLastSyncTime(null)
       store.setLoading(true)
       try {
         const result = await ApiClient.get<MessagesResult>(AppConfig.apiUrl('chat.messages'), { id, token })
-        if (!isSuccess<MessagesResult>(result) || !isCurrent(id)) return
+        if (!isSuccess<MessagesResult>(result) || !isCurrent(id)) return result
         const received = (Array.isArray(result.messages) ? result.messages : []).map(withReadMark)
         store.setMessages(received)
         if (result.chat) store.setCurrentConversation(result.chat)
@@ -167,8 +213,10 @@ export function useChatService() {
         if (last) store.setLastMessageId(last.id)
         // The answer holds every read mark up to now: the first sync asks only for later ones.
         store.setLastSyncTime(askedAt)
+        return result
       } catch (error) {
         store.setError(describe(error))
+        return { status: false, error_code: null, error_message: null, errors: null }
       } finally {
         store.setLoading(false)
       }
@@ -181,16 +229,9 @@ export function useChatService() {
     async sendMessage(id: ChatId, message: string): Promise<SendOutcome> {
       const token = auth.getToken.value
       if (!token) return undefined
-      unsentCounter += 1
-      const entry: UnsentMessage = {
-        key: `unsent-${unsentCounter}`,
-        chat_id: id,
-        message,
-        sending: true,
-        idempotency_key: newIdempotencyKey(),
-      }
-      const outcome = await deliver(entry, token)
-      if (outcome === 'unsent') store.addUnsent({ ...entry, sending: false })
+      const entry: UnsentMessage = { key: newUnsentKey(), chat_id: id, message, sending: true, idempotency_key: newIdempotencyKey() }
+      const { outcome, refusal } = await deliver(entry, token, false)
+      if (outcome === 'unsent' || outcome === 'refused') store.addUnsent({ ...entry, sending: false, refusal: refusal ?? null })
       return outcome
     },
 
@@ -198,9 +239,9 @@ export function useChatService() {
     async retrySend(key: string): Promise<SendOutcome> {
       const token = auth.getToken.value
       const entry = store.unsent.find((candidate) => candidate.key === key)
-      if (!token || !entry || entry.sending) return undefined
+      if (!token || !entry || entry.sending || entry.refusal) return undefined
       store.setUnsentSending(key, true)
-      return deliver(entry, token)
+      return (await deliver(entry, token, true)).outcome
     },
 
     discardUnsent: (key: string) => store.removeUnsent(key),

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { defineStoreModule } from '@/core/store'
+import { saveUnsent } from './chatDrafts'
 
 export type ChatId = number | string
 
@@ -32,7 +33,8 @@ export interface ReadUpdate {
 
 /**
  * A message the user wrote that the server has not stored yet. It stays on screen (and keeps its
- * text) until a send succeeds, so nothing typed is lost to a dropped connection.
+ * text, on the device too) until a send succeeds or the user removes it, so nothing typed is lost
+ * to a dropped connection or a restart.
  */
 export interface UnsentMessage {
   key: string
@@ -41,6 +43,8 @@ export interface UnsentMessage {
   sending: boolean
   /** Made when the message is first sent and sent with every retry, so the server stores it once. */
   idempotency_key: string
+  /** The server's reason when it refused the text itself: sending it again cannot succeed. */
+  refusal?: string | null
 }
 
 /**
@@ -74,11 +78,24 @@ export const useChatStore = defineStoreModule('chat', () => {
     )
   }
 
-  const addUnsent = (entry: UnsentMessage) => void unsent.value.push(entry)
+  // The unsent messages are kept on the device by the setters that change them.
+  function setUnsent(list: UnsentMessage[]) {
+    unsent.value = list
+    void saveUnsent(list)
+  }
+  const addUnsent = (entry: UnsentMessage) => setUnsent([...unsent.value, entry])
   function setUnsentSending(key: string, sending: boolean) {
     unsent.value = unsent.value.map((entry) => (entry.key === key ? { ...entry, sending } : entry))
   }
-  const removeUnsent = (key: string) => void (unsent.value = unsent.value.filter((entry) => entry.key !== key))
+  function setUnsentRefusal(key: string, refusal: string) {
+    setUnsent(unsent.value.map((entry) => (entry.key === key ? { ...entry, sending: false, refusal } : entry)))
+  }
+  const removeUnsent = (key: string) => setUnsent(unsent.value.filter((entry) => entry.key !== key))
+  /** Puts back the messages kept on the device, after any written meanwhile. */
+  function restoreUnsent(kept: UnsentMessage[]) {
+    const held = new Set(unsent.value.map((entry) => entry.key))
+    unsent.value = [...kept.filter((entry) => !held.has(entry.key)), ...unsent.value]
+  }
 
   function clearChat() {
     conversations.value = []
@@ -96,7 +113,7 @@ export const useChatStore = defineStoreModule('chat', () => {
     conversations, currentConversation, messages, lastMessageId, lastSyncTime, loading, error, unsent,
     // setters
     setConversations, setCurrentConversation, setMessages, addMessage, addMessages, setLastMessageId,
-    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, addUnsent, setUnsentSending, removeUnsent,
-    clearChat,
+    setLastSyncTime, setLoading, setError, updateMessagesReadStatus, addUnsent, setUnsentSending, setUnsentRefusal,
+    removeUnsent, restoreUnsent, clearChat,
   }
 })

@@ -1,7 +1,9 @@
 import { toWesternDigits } from '@/core/utils/digits'
 import type { ChatMessageRecord } from './chatStore'
 
-const LAST_MESSAGE_LIMIT = 50
+export const LAST_MESSAGE_LIMIT = 50
+/** The longest message the server stores, counted as it counts (the trimmed text's length). */
+export const CHAT_MESSAGE_MAX = 2000
 
 /** The list row's preview of the last message: up to 50 text units, then "...". */
 export function shortenMessage(text: string | null | undefined, limit = LAST_MESSAGE_LIMIT): string {

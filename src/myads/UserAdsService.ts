@@ -9,7 +9,7 @@ import { useUserAdsStore } from './userAdsStore'
 // The next person on this device must not see the previous user's numbers or ads, not even for a moment.
 onSignOut('userAds', () => {
   const store = useUserAdsStore()
-  store.setStats({})
+  store.forgetStats()
   store.setItems([])
 })
 
@@ -24,6 +24,8 @@ export function useUserAdsService() {
     specialsCount: computed(() => store.specialsCount),
     bookmarksCount: computed(() => store.bookmarksCount),
     unreadNotificationsCount: computed(() => store.unreadNotificationsCount),
+    /** False until the counters have come from the server: screens show a placeholder, not zeros. */
+    statsKnown: computed(() => store.statsKnown),
     setUnreadNotificationsCount: (value: number) => store.setUnreadNotificationsCount(value),
     loadStats: () => store.loadStats(token()),
 

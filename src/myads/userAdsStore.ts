@@ -45,6 +45,8 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
   // closes, during which a second tap starts nothing.
   const connectingToGateway = ref(false)
   const paymentFlowRunning = ref(false)
+  /** Whether the counters come from an answer of the server (not the zeros they start at). */
+  const statsKnown = ref(false)
 
   const isLoading = computed(() => loading.value)
   const items = computed(() => list.value)
@@ -72,6 +74,13 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
     specialsCount.value = count(stats.specials_count)
     bookmarksCount.value = count(stats.bookmarks_count)
     unreadNotificationsCount.value = count(stats.unread_notifications_count ?? stats.unread_count)
+    statsKnown.value = true
+  }
+
+  /** Back to the counters of nobody: zeros that are not known to be anybody's. */
+  function forgetStats() {
+    setStats({})
+    statsKnown.value = false
   }
 
   function setUnreadNotificationsCount(value: number) {
@@ -139,11 +148,11 @@ export const useUserAdsStore = defineStoreModule('userAds', () => {
 
   return {
     // state
-    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount, connectingToGateway, paymentFlowRunning,
+    loading, list, adsCount, specialsCount, bookmarksCount, unreadNotificationsCount, statsKnown, connectingToGateway, paymentFlowRunning,
     // accessors
     isLoading, items, isConnectingToGateway,
     // setters (`deleteItem` is also the action that asks the server, which runs it)
-    setItems, addLoading, removeLoading, setStats, setUnreadNotificationsCount, setConnectingToGateway, setPaymentFlowRunning,
+    setItems, addLoading, removeLoading, setStats, forgetStats, setUnreadNotificationsCount, setConnectingToGateway, setPaymentFlowRunning,
     // actions
     fetchItems, fetchForEdit, deleteItem, mutateItem, updateItem, loadStats,
   }

@@ -15,6 +15,8 @@ export interface UserNotificationRecord {
     deny_label?: string | null
   } | null
   ad_id?: number | string | null
+  /** The conversation a chat notice is about. */
+  chat_id?: number | string | null
   ad_link?: string | null
   commentable_link?: string | null
 }
@@ -135,3 +137,16 @@ export function kindOf(type: string | null | undefined): NotificationKind {
 }
 
 export const isUnread = (notice: UserNotificationRecord) => !notice.read_at
+
+const present = (value: number | string | null | undefined): value is number | string =>
+  value !== null && value !== undefined && value !== ''
+
+/** Where tapping a notice leads: a chat notice to its conversation (or the chats), others to their ad. */
+export function targetOf(
+  notice: UserNotificationRecord,
+): { name: 'chat-detail'; params: { id: string } } | { name: 'chat' } | { name: 'detail'; params: { id: string } } | null {
+  if (typeof notice.type === 'string' && notice.type.toLowerCase() === 'chat') {
+    return present(notice.chat_id) ? { name: 'chat-detail', params: { id: String(notice.chat_id) } } : { name: 'chat' }
+  }
+  return present(notice.ad_id) ? { name: 'detail', params: { id: String(notice.ad_id) } } : null
+}

@@ -1,7 +1,7 @@
 import { fieldErrorsIn, type ApiResult } from '@/core/api/ApiResult'
 import type { UserModel } from './UserService'
 
-const SOCIAL_NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
+export const SOCIAL_NETWORKS = ['telegram', 'instagram', 'facebook', 'twitter'] as const
 export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]
 
 /** What the profile information form edits. */

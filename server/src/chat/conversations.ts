@@ -96,7 +96,7 @@ export function sendMessage(
   const receiver = chat.asker_id === sender.id ? chat.owner_id : chat.asker_id
   const inbox = app.userNotificationsRepository
   if (!inbox.hasUnreadAbout(receiver, 'chat', chat.ad_id)) {
-    inbox.add(receiver, { type: 'chat', message: texts.newMessage(sender.name || texts.unknownUser, chat.ad_title), adId: chat.ad_id })
+    inbox.add(receiver, { type: 'chat', message: texts.newMessage(sender.name || texts.unknownUser, chat.ad_title), adId: chat.ad_id, chatId: chat.id })
   }
   return row
 }

@@ -27,12 +27,29 @@ export interface NewNotification {
   message: string
   data?: NotificationAnswers | null
   adId?: number | null
+  /** The conversation a chat notice opens. */
+  chatId?: number | null
   commentableLink?: string | null
   createdAt?: number
   readAt?: number | null
 }
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString())
+
+/** The stored extras: the answers a notice offers, and the conversation a chat notice is about. */
+type StoredData = NotificationAnswers & { chat_id?: number }
+
+function storedData(notice: NewNotification): string | null {
+  const data: StoredData = { ...(notice.data ?? {}) }
+  if (typeof notice.chatId === 'number') data.chat_id = notice.chatId
+  return Object.keys(data).length > 0 ? JSON.stringify(data) : null
+}
+
+function presentData(raw: string | null): { data: NotificationAnswers | null; chatId: number | null } {
+  if (!raw) return { data: null, chatId: null }
+  const { chat_id: chatId, ...answers } = JSON.parse(raw) as StoredData
+  return { data: Object.keys(answers).length > 0 ? answers : null, chatId: typeof chatId === 'number' ? chatId : null }
+}
 
 /** The per-user inbox. Other areas add notices with `add`; the profile counters read `unreadCount`. */
 export class UserNotificationsRepository {
@@ -72,7 +89,7 @@ export class UserNotificationsRepository {
       userId,
       notice.type,
       notice.message,
-      notice.data ? JSON.stringify(notice.data) : null,
+      storedData(notice),
       notice.adId ?? null,
       notice.commentableLink ?? null,
       notice.createdAt ?? Date.now(),
@@ -96,17 +113,21 @@ export class UserNotificationsRepository {
     const lastPage = Math.max(1, Math.ceil(total / NOTIFICATIONS_PER_PAGE))
     const rows = this.pageStmt.all(userId, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as NotificationRow[]
     return {
-      notifications: rows.map((row) => ({
-        id: row.id,
-        type: row.type,
-        message: row.message,
-        read_at: iso(row.read_at),
-        created_at: iso(row.created_at),
-        data: row.data ? (JSON.parse(row.data) as NotificationAnswers) : null,
-        ad_id: row.ad_id,
-        ad_link: row.ad_id === null ? null : `${origin}/ads/${row.ad_id}`,
-        commentable_link: row.commentable_link,
-      })),
+      notifications: rows.map((row) => {
+        const { data, chatId } = presentData(row.data)
+        return {
+          id: row.id,
+          type: row.type,
+          message: row.message,
+          read_at: iso(row.read_at),
+          created_at: iso(row.created_at),
+          data,
+          ad_id: row.ad_id,
+          chat_id: chatId,
+          ad_link: row.ad_id === null ? null : `${origin}/ads/${row.ad_id}`,
+          commentable_link: row.commentable_link,
+        }
+      }),
       pagination: { current_page: page, last_page: lastPage, per_page: NOTIFICATIONS_PER_PAGE, total },
       unread_count: this.unreadCount(userId),
     }

@@ -14,10 +14,13 @@ export default function seedUserNotifications(app: FastifyInstance): void {
     .all(seller) as { id: number; title: string }[]
   const ad = (i: number) => ads[i % Math.max(1, ads.length)]
   const now = Date.now()
+  // The conversation the chat notices open: the buyer asking the seller, as the chats seed has it.
+  const conversation = app.db.prepare(`SELECT id FROM chats WHERE asker_id = ? AND owner_id = ? ORDER BY id LIMIT 1`).pluck()
+  const buyerAsksSeller = buyer === undefined ? undefined : (conversation.get(buyer, seller) as number | undefined)
 
   const sellerNotices: Array<NewNotification & { age: number; read?: boolean }> = [
     { type: 'comment', message: `نظر جدیدی برای آگهی «${ad(0)?.title ?? ''}» ثبت شد.`, adId: ad(0)?.id, age: 20 * 60_000 },
-    { type: 'chat', message: 'پیام جدیدی از مریم احمدی دارید.', age: 2 * HOUR },
+    { type: 'chat', message: 'پیام جدیدی از مریم احمدی دارید.', chatId: buyerAsksSeller, age: 2 * HOUR },
     { type: 'ad', message: `آگهی «${ad(1)?.title ?? ''}» تایید و منتشر شد.`, adId: ad(1)?.id, age: 5 * HOUR },
     {
       type: 'verification',
@@ -42,7 +45,7 @@ export default function seedUserNotifications(app: FastifyInstance): void {
     })
   }
   const buyerNotices: Array<NewNotification & { age: number; read?: boolean }> = [
-    { type: 'chat', message: 'علی رضایی به پیام شما پاسخ داد.', age: 3 * HOUR },
+    { type: 'chat', message: 'علی رضایی به پیام شما پاسخ داد.', chatId: buyerAsksSeller, age: 3 * HOUR },
     { type: 'system', message: 'به دالورا خوش آمدید!', age: 30 * DAY, read: true },
   ]
 

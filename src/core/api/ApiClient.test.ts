@@ -123,6 +123,9 @@ describe('results', () => {
     ['404 without a body', { status: 404 }, failure(404, null)],
     ['no response', 'network-error', { status: false, error_code: null, error_message: null, errors: null }],
   ])('%s', async (_name, reply, expected) => {
+    // A connection that failed while the device still says it is online.
+    const { Network } = await import('@capacitor/network')
+    if (reply === 'network-error') vi.mocked(Network.getStatus).mockResolvedValueOnce({ connected: true, connectionType: 'wifi' })
     answer(reply)
     expect(await ApiClient.get(AppConfig.apiUrl('ads.list'))).toEqual(expected)
     expect(ToastService.errorToast).not.toHaveBeenCalled()
@@ -174,6 +177,17 @@ describe('a session the backend no longer accepts', () => {
     expect(await ApiClient.post(AppConfig.apiUrl('ads.store'), { title: 'x' })).toBeUndefined()
     expect(calls).toHaveLength(0)
     expect(Network.getStatus).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a request that fails while the device is offline', () => {
+  it('completes with no result, as one never sent, and the flag turns to offline', async () => {
+    const { Network } = await import('@capacitor/network')
+    vi.mocked(Network.getStatus).mockResolvedValueOnce({ connected: false, connectionType: 'none' })
+    answer('network-error')
+    expect(await ApiClient.get(AppConfig.apiUrl('ads.find'), { id: '7' })).toBeUndefined()
+    expect(calls).toHaveLength(1)
+    expect(ConnectivityService.connected.value).toBe(false)
   })
 })
 

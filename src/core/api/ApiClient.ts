@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/AppConfig'
 import { ConnectivityService } from '../services/ConnectivityService'
+import { reportSessionExpired } from '../session/sessionExpiry'
 import { ToastService } from '../services/ToastService'
 import { fieldErrorsIn, type ApiResult } from './ApiResult'
 import { takeEarlyAnswer } from './earlyAnswers'
@@ -70,6 +71,7 @@ function tellSessionExpired(authorization: string | undefined): void {
   if (!authorization || authorization === toldExpiredToken) return
   toldExpiredToken = authorization
   void ToastService.errorToast(SESSION_EXPIRED_MESSAGE)
+  reportSessionExpired(authorization.replace(/^Bearer /, ''))
 }
 
 class TimeoutError extends Error {}
@@ -144,7 +146,10 @@ async function send<T>(
     const timeoutMs = options.form ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS
     response = await answerOf(target, method === 'GET' && headers.Authorization === undefined, { method, headers, body }, timeoutMs)
   } catch (error) {
-    return error instanceof TimeoutError ? timedOut() : noResponse()
+    if (error instanceof TimeoutError) return timedOut()
+    // Failed because the device is offline: the same outcome as a request never sent, so that
+    // screens show their offline state (and the user is warned) rather than a failure.
+    return (await ConnectivityService.isOnline()) ? noResponse() : undefined
   }
 
   const parsed = await readJson(response)

@@ -40,6 +40,16 @@ export const ConnectivityService = {
     return undefined
   },
 
+  /**
+   * Asks the platform now, whatever the flag says: a request that failed may have been sent
+   * before the app heard that the network had gone (at start, or in the same moment).
+   */
+  async isOnline(): Promise<boolean> {
+    const status = await Network.getStatus().catch(() => ({ connected: true }))
+    state.connected = status.connected
+    return status.connected
+  },
+
   /** For tests and the start sequence. */
   setConnected(connected: boolean): void {
     state.connected = connected

@@ -10,9 +10,11 @@ export interface AdFormDraft {
   formState: Omit<AdFormState, 'custom_values' | 'preuploaded_images'>
 }
 
-// The next person on this device must not find the previous user's unsent ad.
+// The next person on this device must not find the previous user's unsent ad, neither on the
+// device nor on a submit screen still kept in the navigation stack.
 onSignOut('adForm', async () => {
   await removeDraft()
+  clearPair()
   resetForm()
 })
 
