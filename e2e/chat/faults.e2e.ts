@@ -16,8 +16,9 @@ const conversationRequest = (chatId: number) => (url: URL) =>
 async function expectNotFound(page: Page) {
   const state = failureState(page)
   await expect(state).toContainText(NOT_FOUND)
-  // No composer over a conversation that is not there.
+  // No composer, and no first messages to send, over a conversation that is not there.
   await expect(messageInput(page)).toHaveCount(0)
+  await expect(page.getByTestId('quick-messages')).toHaveCount(0)
   await state.getByRole('button', { name: 'بازگشت به پیام‌ها' }).click()
   await expect(page).toHaveURL(/\/main\/chat$/)
 }

@@ -48,19 +48,20 @@ test.describe('bad input gets a clear answer under its field', () => {
     await expect(page.locator('[data-field="title"]')).toContainText('لطفا حداقل 10 کاراکتر وارد کنید')
     expect(stores).toHaveLength(0)
   })
+})
 
-  test('a chat message of a lone zero-width space or Mongolian vowel separator cannot be sent', async ({ page, api, signedIn }) => {
-    const { adId } = await advertiserWithAd(api, 'میز ناهارخوری')
-    const chatId = await conversationWith(api, signedIn, adId)
-    await page.goto(`/main/chat/${chatId}`)
-    await expect(messageInput(page)).toBeVisible()
-    for (const invisible of ['\u200b', '\u180e', '\u200c\u200d']) {
-      await messageInput(page).fill(invisible)
-      await expect(sendButton(page)).toBeDisabled()
-    }
-    await messageInput(page).press('Enter')
-    await expect(bubbles(page)).toHaveCount(0)
-  })
+// Signed in by the `signedIn` fixture alone: the conversation is that account's.
+test('a chat message of a lone zero-width space or Mongolian vowel separator cannot be sent', async ({ page, api, signedIn }) => {
+  const { adId } = await advertiserWithAd(api, 'میز ناهارخوری')
+  const chatId = await conversationWith(api, signedIn, adId)
+  await page.goto(`/main/chat/${chatId}`)
+  await expect(messageInput(page)).toBeVisible()
+  for (const invisible of ['\u200b', '\u180e', '\u200c\u200d']) {
+    await messageInput(page).fill(invisible)
+    await expect(sendButton(page)).toBeDisabled()
+  }
+  await messageInput(page).press('Enter')
+  await expect(bubbles(page)).toHaveCount(0)
 })
 
 test('an ad priced 1500.75 reads the same on its card and in its fields', async ({ page, api }) => {
