@@ -11,15 +11,21 @@ export const TABS = /[\\/]src[\\/]core[\\/]layout[\\/]TabsLayout\.vue$/
 export const LIST_SCREEN = /[\\/]src[\\/]browse[\\/]AdsListPage\.vue$/
 export const AD_SCREEN = /[\\/]src[\\/]detail[\\/]AdDetailPage\.vue$/
 /** The form a new ad is written in, and the one that edits an ad: the same form on two screens. */
-export const SUBMIT_SCREEN = /[\\/]src[\\/]submit[\\/]SubmitAdPage\.vue$/
-export const EDIT_SCREEN = /[\\/]src[\\/]submit[\\/]EditAdPage\.vue$/
+export const SUBMIT_SCREEN = /[\\/]src[\\/]submit[\\/](?:[^\\/]+[\\/])*SubmitAdPage\.vue$/
+export const EDIT_SCREEN = /[\\/]src[\\/]submit[\\/](?:[^\\/]+[\\/])*EditAdPage\.vue$/
 /** What the first screens draw right after their first frame, each loaded on its own. */
-export const FIRST_SCREENS_LATER_PARTS = [
+export const LIST_LATER_PARTS = [
   /[\\/]src[\\/]browse[\\/]list[\\/]ListRefresher\.vue$/,
   /[\\/]src[\\/]browse[\\/]list[\\/]ListLoadMore\.vue$/,
+]
+export const FIRST_SCREENS_LATER_PARTS = [
+  ...LIST_LATER_PARTS,
   /[\\/]src[\\/]detail[\\/]ad[\\/]AdGallerySwiper\.vue$/,
   /[\\/]src[\\/]detail[\\/]ad[\\/]AdDetailMore\.vue$/,
+  /[\\/]src[\\/]submit[\\/](?:[^\\/]+[\\/])*ImagePicker\.vue$/,
 ]
+/** The toast element: it says the network is gone, so it must be there without the network. */
+export const OFFLINE_WARNING = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-toast\.js$/
 
 /** The names of the first screens' chunks (see `firstScreenChunks`). */
 export const FIRST_PAINT = 'first-paint'
@@ -86,8 +92,8 @@ function reachableFrom(
  * `list-screen`: in it, every such screen would fetch the search bar, the tab bar and the list
  * with it. The bundler gives it a chunk of its own, shared by those who use it; what only the
  * list's own later parts (its filters, its stories) share with it may stay, as they open from it.
- * For the same reason what the first screens draw after their first frame stays out of `sub-page`
- * (the list would fetch the form's buttons with its refresher's spinner), and a part of the ad form
+ * For the same reason what the list draws after its first frame stays out of `sub-page` (it would
+ * fetch the form's buttons with its refresher's spinner), and a part of the ad form
  * that another screen uses (the picture picker on the receipt form) out of `form-controls`.
  */
 export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
@@ -97,7 +103,7 @@ export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
   const fromList = reachableFrom(listRoot)
   const fromAd = reachableFrom((id) => AD_SCREEN.test(id))
   const fromSubmit = reachableFrom((id) => SUBMIT_SCREEN.test(id))
-  const fromLaterParts = reachableFrom((id) => FIRST_SCREENS_LATER_PARTS.some((part) => part.test(id)))
+  const fromListLater = reachableFrom((id) => LIST_LATER_PARTS.some((part) => part.test(id)))
   // Any import counts here, the dynamic ones too: a lazy screen fetches its chunks when opened.
   const withoutList = reachableFrom((_, info) => info.isEntry, { dynamic: true, blocked: listRoot })
   const withoutAdForm = reachableFrom((_, info) => info.isEntry, { dynamic: true, blocked: adForm })
@@ -111,7 +117,7 @@ export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
       return withoutList(id, ctx) ? null : LIST_SCREEN_CHUNK
     }
     if (!fromSubmit(id, ctx)) return null
-    if (fromAd(id, ctx)) return fromLaterParts(id, ctx) ? null : SUB_PAGE_CHUNK
+    if (fromAd(id, ctx)) return fromListLater(id, ctx) ? null : SUB_PAGE_CHUNK
     return !APP_FEATURE.test(id) && withoutAdForm(id, ctx) ? FORM_CONTROLS_CHUNK : null
   }
 }

@@ -139,50 +139,65 @@ function reportScreen(screen, runs) {
   }
 }
 
-/** The precache list the built worker carries: its entries and their size as files. */
+/** The precache list the built worker carries: its files and their size as files. */
 function precacheList() {
   const worker = readFileSync(join(webRoot, 'sw.js'), 'utf8')
-  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
-  return { entries: urls.length, raw: urls.reduce((total, url) => total + raw(url), 0) }
+  const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
+  return { files: new Set(files), raw: files.reduce((total, file) => total + raw(file), 0) }
 }
 
 async function measureWorker(browser, origin, screen) {
+  const precached = precacheList().files
   // A first visit: a new profile's empty HTTP cache, the worker allowed, the cache left on.
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'allow' })
   const page = await context.newPage()
   const byPage = []
   const byWorker = []
-  context.on('requestfinished', async (request) => {
-    const sizes = await request.sizes().catch(() => null)
-    const response = await request.response().catch(() => null)
-    if (sizes === null || response === null) return
-    const entry = {
-      file: fileOf(request.url()),
-      wire: sizes.responseBodySize + sizes.responseHeadersSize,
-      status: response.status(),
-    }
-    if (request.serviceWorker() !== null) byWorker.push(entry)
-    else if (!response.fromServiceWorker()) byPage.push(entry)
+  const pending = []
+  context.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        const sizes = await request.sizes().catch(() => null)
+        const response = await request.response().catch(() => null)
+        if (sizes === null || response === null) return
+        const entry = { file: fileOf(request.url()), wire: sizes.responseBodySize + sizes.responseHeadersSize, status: response.status() }
+        if (request.serviceWorker() !== null) byWorker.push(entry)
+        else if (!response.fromServiceWorker()) byPage.push(entry)
+      })(),
+    )
   })
   await page.goto(`${origin}${screen.path}`)
   await page.locator(screen.content).first().waitFor({ state: 'attached', timeout: 60_000 })
   await page.waitForLoadState('load')
+  await Promise.all(pending)
   const pageAtLoad = byPage.reduce((total, r) => total + r.wire, 0)
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
+  // Until the worker controls the page (it takes over the page that installed it) and the network
+  // is quiet: its install is over by then, and what it stores of the page's files too.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
-  // The precache's last answers may still be on their way when the page's network goes idle.
   await page.waitForTimeout(1000)
+  await Promise.all(pending)
+  const caches = await page.evaluate(async () => {
+    const out = {}
+    for (const name of await caches.keys()) out[name] = (await (await caches.open(name)).keys()).length
+    return out
+  })
   await context.close()
   const fetched = byWorker.filter((r) => r.file !== 'sw.js')
+  // The first fetch of a precached file is the install's; anything else is a request of the page
+  // the worker passed on (and kept), which the page would have made without it.
+  const seen = new Set()
+  const install = fetched.filter((r) => precached.has(r.file) && !seen.has(r.file) && seen.add(r.file))
+  const passedOn = fetched.filter((r) => !install.includes(r))
+  const sum = (list) => list.reduce((total, r) => total + r.wire, 0)
   return {
-    requests: fetched.length,
-    wire: fetched.reduce((total, r) => total + r.wire, 0),
-    raw: fetched.reduce((total, r) => total + raw(r.file), 0),
-    fromHttpCache: fetched.filter((r) => r.wire === 0 || r.status === 304).length,
+    wire: sum(fetched),
+    install: { wire: sum(install), requests: install.length, fromHttpCache: install.filter((r) => r.wire < 1024 || r.status === 304).length },
+    passedOn: { wire: sum(passedOn), requests: passedOn.length },
+    raw: install.reduce((total, r) => total + raw(r.file), 0),
     pageAtLoad,
-    top: fetched.sort((a, b) => b.wire - a.wire).slice(0, TOP),
+    caches,
+    top: [...fetched].sort((a, b) => b.wire - a.wire).slice(0, TOP),
   }
 }
 
@@ -190,12 +205,14 @@ function reportWorker(screen, runs) {
   const run = medianRun(runs, (r) => r.wire)
   const list = precacheList()
   console.log(`Service worker on a first visit of ${screen.path} (HTTP cache on, ${runs.length} runs):`)
-  console.log(`  precache list           : ${list.entries} entries, ${(list.raw / 1024).toFixed(1)} KiB as files`)
-  console.log(`  page before load        : ${kb(run.pageAtLoad)} on the wire`)
+  console.log(`  precache list           : ${list.files.size} files, ${(list.raw / 1024).toFixed(1)} KiB as files`)
+  console.log(`  page until load         : ${kb(run.pageAtLoad)} on the wire`)
   console.log(
-    `  worker after load       : ${kb(run.wire)} on the wire in ${run.requests} requests (runs ${range(runs.map((r) => r.wire))}), ` +
-      `${(run.raw / 1024).toFixed(1)} KiB as files, ${run.fromHttpCache} answered by the HTTP cache`,
+    `  worker after load       : ${kb(run.wire)} on the wire (runs ${range(runs.map((r) => r.wire))}): ` +
+      `install ${kb(run.install.wire)} in ${run.install.requests} requests (${run.install.fromHttpCache} from the HTTP cache, ` +
+      `runs ${range(runs.map((r) => r.install.wire))}), the page's own requests passed on ${kb(run.passedOn.wire)} in ${run.passedOn.requests}`,
   )
+  console.log(`  caches after the visit  : ${Object.entries(run.caches).map(([name, count]) => `${name} ${count}`).join(', ')}`)
   console.log(`  largest downloads of the worker:`)
   for (const r of run.top) console.log(`    ${kb(r.wire).padStart(9)}  ${r.file}`)
 }
