@@ -5,7 +5,7 @@ import { screenFiles } from './deepLinks.ts'
 export interface PrecacheEntry {
   url: string
   size: number
-  revision?: string | null
+  revision: string | null
 }
 
 /**
