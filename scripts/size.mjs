@@ -160,7 +160,11 @@ async function measureWorker(browser, origin, screen) {
         const sizes = await request.sizes().catch(() => null)
         const response = await request.response().catch(() => null)
         if (sizes === null || response === null) return
-        const entry = { file: fileOf(request.url()), wire: sizes.responseBodySize + sizes.responseHeadersSize, status: response.status() }
+        const entry = {
+          file: fileOf(request.url()),
+          wire: sizes.responseBodySize + sizes.responseHeadersSize,
+          status: response.status(),
+        }
         if (request.serviceWorker() !== null) byWorker.push(entry)
         else if (!response.fromServiceWorker()) byPage.push(entry)
       })(),
@@ -171,9 +175,12 @@ async function measureWorker(browser, origin, screen) {
   await page.waitForLoadState('load')
   await Promise.all(pending)
   const pageAtLoad = byPage.reduce((total, r) => total + r.wire, 0)
-  // Until the worker controls the page (it takes over the page that installed it) and the network
-  // is quiet: its install is over by then, and what it stores of the page's files too.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
+  // Until the worker is active and the network is quiet: its install is over by then. A worker
+  // that takes over the page that installed it stores what the page had fetched, after that.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 5_000 }).catch(() => undefined)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
   await Promise.all(pending)
@@ -192,7 +199,7 @@ async function measureWorker(browser, origin, screen) {
   const sum = (list) => list.reduce((total, r) => total + r.wire, 0)
   return {
     wire: sum(fetched),
-    install: { wire: sum(install), requests: install.length, fromHttpCache: install.filter((r) => r.wire < 1024 || r.status === 304).length },
+    install: { wire: sum(install), requests: install.length, fromHttpCache: install.filter((r) => r.wire === 0).length },
     passedOn: { wire: sum(passedOn), requests: passedOn.length },
     raw: install.reduce((total, r) => total + raw(r.file), 0),
     pageAtLoad,

@@ -14,11 +14,25 @@ describe('service worker registration', () => {
     expect(serviceWorker.register).not.toHaveBeenCalled()
   })
 
-  it('registers the worker of the web build for the whole app', () => {
+  it('registers the worker of the web build for the whole app', async () => {
     const serviceWorker = container()
     expect(registerServiceWorker({ prod: true, platform: 'web', serviceWorker })).toBe(true)
     if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'))
-    expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+    await vi.waitFor(() => expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' }))
+  })
+
+  it('waits for the page\'s fonts before it registers the worker', async () => {
+    let fontsIn!: () => void
+    const ready = new Promise<void>((resolve) => (fontsIn = resolve))
+    Object.defineProperty(document, 'fonts', { value: { ready }, configurable: true })
+    const serviceWorker = container()
+    registerServiceWorker({ prod: true, platform: 'web', serviceWorker })
+    if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'))
+    await new Promise((next) => setTimeout(next, 10))
+    expect(serviceWorker.register).not.toHaveBeenCalled()
+    fontsIn()
+    await vi.waitFor(() => expect(serviceWorker.register).toHaveBeenCalledOnce())
+    Reflect.deleteProperty(document, 'fonts')
   })
 
   it('hands the first worker, once it takes the page over, what the page fetched before it', async () => {
