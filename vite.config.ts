@@ -7,9 +7,20 @@ import { compileHints } from './build/compileHints.ts'
 import { precompressedCopies } from './build/compress.ts'
 import { AD_ROUTE, firstScreenRequests, LIST_ROUTES } from './build/appRequests.ts'
 import { preloadDeepLinkScreens } from './build/deepLinks.ts'
-import { AD_SCREEN, FIRST_SCREENS_LATER_PARTS, firstScreenChunks, LIST_SCREEN, MAIN, TABS } from './build/firstScreenChunks.ts'
+import {
+  AD_SCREEN,
+  FIRST_SCREENS_LATER_PARTS,
+  firstScreenChunks,
+  LIST_SCREEN,
+  MAIN,
+  OFFLINE_WARNING,
+  SUBMIT_SCREEN,
+  TABS,
+} from './build/firstScreenChunks.ts'
 import { contentSecurityPolicy } from './build/pagePolicy.ts'
 import { EARLY_ANSWERS_GLOBAL } from './src/core/api/earlyAnswers.ts'
+import { APP_FILES_CACHE } from './src/core/offlineCache.ts'
+import { firstScreensPrecache } from './build/offlineApp.ts'
 import {
   ionicAppHelpersAfterFirstScreen,
   ionicLazyOverlays,
@@ -29,17 +40,26 @@ for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))
 
 const backend = process.env.DALVORA_BACKEND ?? 'http://127.0.0.1:8100'
 
+/** The app's colour in the light scheme: the browser's bar on a phone, as index.html has it. */
+const THEME_COLOR = '#5b47e0'
+
 /**
- * The web build as an installable app that opens without a network: a service worker precaches
- * the built app and its pictures (every screen's code, so a screen never visited still opens
- * offline) and answers page addresses with index.html. API answers, uploads and the gateway are
- * never cached by it: the app's stores own the data. A new version waits and takes over at the
- * next start. `src/core/pwa.ts` registers it on the web only.
+ * The web build as an installable app that opens without a network. On install a service worker
+ * stores the shell and the first screens (`firstScreensPrecache`: the ads list, an ad, the submit
+ * form, what they draw right after their first frame, the toast that says the network is gone),
+ * not every screen: a first visit on a phone's data plan downloads little more than it shows. The
+ * app's other files (code, style sheets, fonts, pictures under /assets) are cached as they are
+ * fetched, answered from the cache and refreshed behind it; the first worker takes over the page
+ * that installed it, which hands it what it fetched before (`src/core/pwa.ts`). It answers page
+ * addresses with index.html. API answers, uploads and the gateway are never cached by it: the
+ * app's stores own the data. A new version waits and takes over at the next start.
  */
-function installableApp() {
+function installableApp(precache: ReturnType<typeof firstScreensPrecache>) {
   return VitePWA({
     injectRegister: null,
     registerType: 'prompt',
+    // The install icons are the browser's to fetch, not the worker's to store on a first visit.
+    includeManifestIcons: false,
     manifest: {
       id: '/',
       name: 'دالورا',
@@ -51,7 +71,8 @@ function installableApp() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#ffffff',
+      // The light scheme's colour, as index.html gives it.
+      theme_color: THEME_COLOR,
       background_color: '#ffffff',
       icons: [
         { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -61,14 +82,29 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'assets/images/**/*.{png,jpg,jpeg,svg,webp}', 'assets/logo.png'],
+      manifestTransforms: [precache.manifestTransform],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/gateway(\/|$)/, /^\/__test(\/|$)/],
-      // No runtime caching: only the precached app itself is ever answered by the worker.
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          // The app's own files only: their names change with their content, so a kept copy is
+          // answered at once and refreshed for the next time.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: APP_FILES_CACHE,
+            // Files of earlier versions go as the cache fills up.
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
       skipWaiting: false,
-      clientsClaim: false,
+      // The first worker controls the page that installed it, so that the screens opened next are
+      // cached; a later version still waits for the next start.
+      clientsClaim: true,
     },
   })
 }
@@ -95,10 +131,13 @@ function buildLogger(): Logger {
   return logger
 }
 
+const precache = firstScreensPrecache([TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN, ...FIRST_SCREENS_LATER_PARTS, OFFLINE_WARNING])
+
 export default defineConfig({
   customLogger: buildLogger(),
   plugins: [
-    installableApp(),
+    installableApp(precache),
+    precache.plugin,
     contentSecurityPolicy(),
     // The files of the screen an address opens come with the first chunk: the ads list in the
     // tabs, where the app starts (each route loads its component through a small chunk of its

@@ -6,11 +6,17 @@ import { build, createLogger, type Plugin, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   AD_SCREEN,
+  BROWSING_CHUNK,
+  EDIT_SCREEN,
   FIRST_PAINT,
   FIRST_SCREENS_LATER_PARTS,
+  FORM_CONTROLS_CHUNK,
+  LIST_LATER_PARTS,
   LIST_SCREEN,
   LIST_SCREEN_CHUNK,
   MAIN,
+  SUB_PAGE_CHUNK,
+  SUBMIT_SCREEN,
   TABS,
 } from './firstScreenChunks'
 
@@ -32,6 +38,8 @@ describe('the modules the first screens are known by', () => {
     ['the tabs layout', TABS],
     ['the ads list', LIST_SCREEN],
     ['the ad screen', AD_SCREEN],
+    ['the submit form', SUBMIT_SCREEN],
+    ['the edit form', EDIT_SCREEN],
     ...FIRST_SCREENS_LATER_PARTS.map((part): [string, RegExp] => [`a part drawn later (${part.source})`, part]),
   ])('%s names exactly one file of the source tree', (_name, module) => {
     const named = sources.filter((file) => module.test(file)).map((file) => relative(root, file))
@@ -41,8 +49,9 @@ describe('the modules the first screens are known by', () => {
 
 describe('the first chunks of the built app', () => {
   const chunks: Rolldown.OutputChunk[] = []
-  /** Every module of the build and the modules it imports statically. */
+  /** Every module of the build and the modules it imports statically, and dynamically. */
   const staticImports = new Map<string, readonly string[]>()
+  const dynamicImports = new Map<string, readonly string[]>()
   const entries: string[] = []
   const outDir = mkdtempSync(join(tmpdir(), 'dalvora-first-chunks-'))
 
@@ -54,6 +63,7 @@ describe('the first chunks of the built app', () => {
           const info = this.getModuleInfo(id)
           if (info === null) continue
           staticImports.set(id, info.importedIds)
+          dynamicImports.set(id, info.dynamicallyImportedIds)
           if (info.isEntry) entries.push(id)
         }
       },
@@ -96,13 +106,14 @@ describe('the first chunks of the built app', () => {
     visit(chunk)
     return new Set(seen.values())
   }
-  /** The modules statically reachable from those `roots` picks. */
-  const reachable = (roots: (id: string) => boolean): Set<string> => {
+  /** The modules statically reachable from those `roots` picks (or through any import). */
+  const reachable = (roots: (id: string) => boolean, { dynamic = false } = {}): Set<string> => {
     const found = new Set<string>()
     const visit = (id: string) => {
       if (found.has(id)) return
       found.add(id)
       for (const imported of staticImports.get(id) ?? []) visit(imported)
+      if (dynamic) for (const imported of dynamicImports.get(id) ?? []) visit(imported)
     }
     for (const id of staticImports.keys()) if (roots(id)) visit(id)
     return found
@@ -127,7 +138,13 @@ describe('the first chunks of the built app', () => {
     { what: 'the tabs layout', module: TABS, chunk: LIST_SCREEN_CHUNK },
     { what: 'the tab bar', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-tab-bar\.js$/, chunk: LIST_SCREEN_CHUNK },
     { what: 'the search bar', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-searchbar\.js$/, chunk: LIST_SCREEN_CHUNK },
-    { what: 'the list\'s scroller', module: /[\\/]node_modules[\\/]virtua[\\/]/, chunk: LIST_SCREEN_CHUNK },
+    { what: 'a card\'s stars, which the ad shows too', module: /[\\/]src[\\/]browse[\\/]list[\\/]StarRate\.vue$/, chunk: BROWSING_CHUNK },
+    { what: 'the button', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-button\.js$/, chunk: SUB_PAGE_CHUNK },
+    { what: 'the back button', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-back-button\.js$/, chunk: SUB_PAGE_CHUNK },
+    { what: 'the text field', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/, chunk: FORM_CONTROLS_CHUNK },
+    { what: 'the text area', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-textarea\.js$/, chunk: FORM_CONTROLS_CHUNK },
+    { what: 'the validation library', module: /[\\/]node_modules[\\/]@vuelidate[\\/]core[\\/]/, chunk: FORM_CONTROLS_CHUNK },
+    { what: 'the confirmation popup', module: /[\\/]src[\\/]core[\\/]services[\\/]ConfirmDialog\.ts$/, chunk: FORM_CONTROLS_CHUNK },
   ])('$what goes into the $chunk chunk', ({ module, chunk }) => {
     expect(chunkOf(module)).toBe(chunk)
   })
@@ -161,6 +178,70 @@ describe('the first chunks of the built app', () => {
         const holding = chunks.filter((c) => c.moduleIds.some((id) => screen.test(id)))
         for (const c of holding) expect(loadedWith(c), String(part)).not.toContain(chunk.name)
       }
+    }
+  })
+
+  /** The names of the first screens' chunks a chunk loads before it runs. */
+  const firstChunksOf = (chunk: Rolldown.OutputChunk) =>
+    [...loadedWith(chunk)].filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK].includes(name)).sort()
+
+  it.each([
+    { screen: 'the ads list', module: LIST_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, LIST_SCREEN_CHUNK] },
+    { screen: 'the ad screen', module: AD_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, SUB_PAGE_CHUNK] },
+    { screen: 'the submit form', module: SUBMIT_SCREEN, chunks: [FIRST_PAINT, FORM_CONTROLS_CHUNK, SUB_PAGE_CHUNK] },
+  ])('$screen starts with the $chunks chunks', ({ module, chunks: expected }) => {
+    expect(firstChunksOf(screenChunk(module))).toEqual(expected)
+  })
+
+  it('gives the edit form the submit form\'s chunks, not the list\'s', () => {
+    const edit = firstChunksOf(screenChunk(EDIT_SCREEN))
+    expect(edit).toEqual(expect.arrayContaining([FIRST_PAINT, FORM_CONTROLS_CHUNK, SUB_PAGE_CHUNK]))
+    expect(edit).not.toContain(LIST_SCREEN_CHUNK)
+  })
+
+  // A screen that fetched the list's chunk for one shared module would fetch the search bar, the
+  // tab bar and the list with it. Only what opens from the list itself may.
+  it('lets nothing but the list, the tabs and what opens from them load the list\'s chunk', () => {
+    const listWorld = reachable((id) => LIST_SCREEN.test(id) || TABS.test(id), { dynamic: true })
+    const listChunk = named(LIST_SCREEN_CHUNK)
+    const loaders = chunks.filter((chunk) => chunk !== listChunk && loadedWith(chunk).has(LIST_SCREEN_CHUNK))
+    expect(loaders.length).toBeGreaterThan(0)
+    for (const chunk of loaders) {
+      const strays = chunk.moduleIds.filter((id) => !listWorld.has(id)).map((id) => relative(root, id))
+      expect(strays, chunk.fileName).toEqual([])
+    }
+  })
+
+  it('keeps the ad form\'s own parts out of the shared controls, and the list\'s later parts off the other screens\' chunks', () => {
+    const feature = named(FORM_CONTROLS_CHUNK).moduleIds.filter((id) => /[\\/]src[\\/](?!core[\\/])/.test(id))
+    expect(feature.map((id) => relative(root, id))).toEqual([])
+    for (const part of LIST_LATER_PARTS) {
+      const loaded = firstChunksOf(screenChunk(part))
+      for (const name of [SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK]) expect(loaded, String(part)).not.toContain(name)
+    }
+  })
+
+  // What the form draws only later, below its first screen or once tapped, is not fetched before it.
+  it.each([
+    ['the picture picker', FIRST_SCREENS_LATER_PARTS.find((part) => part.source.includes('ImagePicker'))!],
+    ['the camera\'s code', /[\\/]node_modules[\\/]@capacitor[\\/]camera[\\/]/],
+    ['the file service\'s code', /[\\/]node_modules[\\/]@capacitor[\\/]filesystem[\\/]/],
+    ['the pickers', /[\\/]src[\\/]browse[\\/]pickers[\\/](Category|Location)Picker\.ts$/],
+    ['the plans', /[\\/]src[\\/]browse[\\/]catalogue[\\/]PlansService\.ts$/],
+    ['the price field', /[\\/]src[\\/]submit[\\/]PriceInput\.vue$/],
+    ['the list of options', /[\\/]src[\\/]core[\\/]components[\\/]SimpleSelect\.vue$/],
+  ])('the submit form does not wait for %s', (_what, module) => {
+    const start = loadedWith(screenChunk(SUBMIT_SCREEN))
+    const holding = chunks.filter((chunk) => start.has(chunk.name) && chunk.moduleIds.some((id) => module.test(id)))
+    expect(holding.map((chunk) => chunk.fileName)).toEqual([])
+  })
+
+  it('leaves the carousel library out of the ad screen, before and after its first frame', () => {
+    const gallery = FIRST_SCREENS_LATER_PARTS.find((part) => part.source.includes('AdGallerySwiper'))!
+    for (const chunk of [screenChunk(AD_SCREEN), screenChunk(gallery)]) {
+      const byName = new Set(loadedWith(chunk))
+      const swiper = chunks.filter((c) => byName.has(c.name) && c.moduleIds.some((id) => /[\\/]node_modules[\\/]swiper[\\/]/.test(id)))
+      expect(swiper.map((c) => c.fileName)).toEqual([])
     }
   })
 })

@@ -5,8 +5,8 @@ import { rewriteModule } from './rewriteModule.ts'
 export const OVERLAYS = [
   { name: 'modalController', tag: 'ion-modal', delegate: true },
   { name: 'popoverController', tag: 'ion-popover', delegate: true },
-  // The offline warning is a toast: the web build's service worker holds every chunk, and a
-  // phone build has them on the device, so a toast never waits for the network.
+  // The offline warning is a toast: the web build's service worker stores its element on install
+  // (vite.config.ts), and a phone build has it on the device, so a toast never waits for the network.
   { name: 'alertController', tag: 'ion-alert', delegate: false },
   { name: 'toastController', tag: 'ion-toast', delegate: false },
   { name: 'loadingController', tag: 'ion-loading', delegate: false },

@@ -156,7 +156,7 @@ test.describe('other screen sizes', () => {
           const wide: string[] = []
           for (const el of document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')) {
             const r = el.getBoundingClientRect()
-            if (r.width > 0 && (r.right > innerWidth + 1 || r.left < -1) && !el.closest('.swiper, .banners, .ads-slider, .ads-list__chips, .stories-bar')) {
+            if (r.width > 0 && (r.right > innerWidth + 1 || r.left < -1) && !el.closest('.swiper, .ad-gallery__strip, .banners, .ads-slider, .ads-list__chips, .stories-bar')) {
               wide.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
             }
           }

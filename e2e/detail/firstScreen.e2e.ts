@@ -24,7 +24,7 @@ async function observeDrawing(page: Page) {
         seen.paints.push({
           at: entry.startTime,
           url: entry.url,
-          inCarousel: entry.element?.closest('.swiper') != null,
+          inCarousel: entry.element?.closest('.ad-gallery__strip') != null,
           tag: entry.element?.tagName ?? '',
         })
       }
@@ -72,7 +72,7 @@ test.describe('the first screen of an ad opened by its address', () => {
     await expect(facts.getByText('گیربکس:')).toBeVisible()
     // Through the app font's arrival and the carousel taking over the picture.
     await page.evaluate(() => document.fonts.ready)
-    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+    await expect(page.locator('.ad-gallery__strip .ad-gallery__slide')).toHaveCount(2)
     await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
     const { shifts } = await drawing()
     expect(shifts, JSON.stringify(shifts)).toEqual([])
@@ -184,8 +184,8 @@ test.describe('the first screen of an ad opened by its address', () => {
 
     await expectAdShown(page, 'عکس اول زودتر')
     await expect(page.getByTestId('ad-gallery').locator('img').first()).toHaveAttribute('src', first)
-    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(3)
-    await expect(page.locator('.ad-gallery .swiper-slide').first().locator('img')).toHaveAttribute('src', first)
+    await expect(page.locator('.ad-gallery__strip .ad-gallery__slide')).toHaveCount(3)
+    await expect(page.locator('.ad-gallery__strip .ad-gallery__slide').first().locator('img')).toHaveAttribute('src', first)
     const { paints } = await drawing()
     // The largest thing drawn is that picture, and the carousel's copy of it never counts as a later one.
     expect(paints.at(-1)).toMatchObject({ url: first, tag: 'IMG' })
@@ -209,24 +209,33 @@ test.describe('the first screen of an ad opened by its address', () => {
       })
     expect(await titleOnTop()).toBe(true)
     carousel.release()
-    await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(3)
+    await expect(gallery.locator('.ad-gallery__dot')).toHaveCount(3)
     await expect(page.locator('.ad-gallery__first')).toHaveCount(0)
-    const slide = gallery.locator('.swiper-slide-active')
+    const slide = gallery.locator('.ad-gallery__slide--active')
     const after = (await slide.locator('img').boundingBox())!
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[side] - before[side]), `${side}: ${JSON.stringify({ before, after })}`).toBeLessThan(1)
     expect(await titleOnTop()).toBe(true)
 
     const firstSrc = await slide.locator('img').getAttribute('src')
-    // Right to left: the next picture comes in from the left, dragged to the right.
+    // A finger's swipe, as the browser's own scrolling takes it. Right to left: the next picture
+    // comes in from the left, the finger moving to the right.
     const box = (await gallery.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
     const y = box.y + box.height / 2
-    await page.mouse.move(box.x + box.width * 0.2, y)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
-    await page.mouse.move(box.x + box.width * 0.9, y, { steps: 5 })
-    await page.mouse.up()
-    await expect(gallery.locator('.swiper-pagination-bullet').nth(1)).toHaveClass(/swiper-pagination-bullet-active/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.3, y }] })
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.3 + step * 0.06), y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(gallery.locator('.ad-gallery__dot').nth(1)).toHaveClass(/ad-gallery__dot--active/)
     await expect(slide.locator('img')).not.toHaveAttribute('src', firstSrc!)
+    // The picture stops in place, not half way between two.
+    await expect
+      .poll(async () => {
+        const shown = (await slide.boundingBox())!
+        return Math.round(shown.x - box.x)
+      })
+      .toBe(0)
 
     await slide.getByTestId('gallery-picture').click()
     await expect(page.getByTestId('photo-viewer')).toBeVisible()
@@ -238,11 +247,11 @@ test.describe('the first screen of an ad opened by its address', () => {
     const carousel = await holdBack(page, /\/assets\/AdGallerySwiper-[^/]+\.js$/)
     await page.goto(`/ads/${id}`)
     await expectAdShown(page, 'تصویر پیش از گالری')
-    await expect(page.locator('.ad-gallery .swiper')).toHaveCount(0)
+    await expect(page.locator('.ad-gallery__strip')).toHaveCount(0)
     await page.getByTestId('gallery-picture').click()
     await expect(page.getByTestId('photo-viewer')).toBeVisible()
     await expect(page.locator('.photo-viewer .swiper-pagination-fraction')).toHaveText('۱ / ۲')
-    await expect(page.locator('.ad-gallery .swiper')).toHaveCount(0)
+    await expect(page.locator('.ad-gallery__strip')).toHaveCount(0)
     carousel.release()
   })
 
@@ -256,7 +265,7 @@ test.describe('the first screen of an ad opened by its address', () => {
     await expect(page.getByRole('button', { name: 'دیدگاه ها' })).toBeVisible()
     expect(pictures.state.reached).toBe(true)
     pictures.release()
-    await expect(page.locator('.ad-gallery .swiper-slide')).toHaveCount(2)
+    await expect(page.locator('.ad-gallery__strip .ad-gallery__slide')).toHaveCount(2)
   })
 
   test('Ionic\'s tap and keyboard helpers wait for the first picture, then work', async ({ page, api }) => {

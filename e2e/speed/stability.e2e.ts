@@ -58,3 +58,25 @@ test.describe('the first screen draws without moving', () => {
     })
   }
 })
+
+test('the submit form keeps its size when the app font arrives after it is drawn', async ({ page }) => {
+  const shifts = await watchShifts(page)
+  // The font is held until the form is on the screen in the fallback font.
+  const fonts: Route[] = []
+  await page.route(/\/assets\/[^/]+\.woff2$/, (route) => void fonts.push(route))
+  await page.goto('/submit')
+  await expect(page.getByLabel('توضیحات آگهی')).toBeVisible()
+  await expect.poll(() => fonts.length).toBeGreaterThan(0)
+  await settled(page)
+  const before = await page.locator('ion-textarea').first().boundingBox()
+  for (const route of fonts.splice(0)) await route.continue()
+  await page.unroute(/\/assets\/[^/]+\.woff2$/)
+  await page.evaluate(() => document.fonts.ready)
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Vazirmatn Variable"', 'ثبت'))).toBe(true)
+  await settled(page)
+  // The text area's rows and the fields above it are as tall in either font.
+  expect(await page.locator('ion-textarea').first().boundingBox()).toEqual(before)
+  const recorded = await shifts()
+  const total = recorded.reduce((sum, shift) => sum + shift.value, 0)
+  expect(total, JSON.stringify(recorded)).toBeLessThan(0.005)
+})

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core'
+import { keepFetchedFiles } from './offlineCache'
 
 /**
  * Registers the web build's service worker (built by vite.config.ts): on the web only, never in
  * a phone build, whose app ships its code itself, nor on the dev server. A new version of the
- * worker waits for every tab of the app to close and takes over at the next start.
+ * worker waits for every tab of the app to close and takes over at the next start. The first one
+ * takes over this page once installed, and keeps what the page fetched before (`keepFetchedFiles`).
  */
 export function registerServiceWorker(
   env: { prod: boolean; platform: string; serviceWorker?: ServiceWorkerContainer } = {
@@ -13,7 +15,16 @@ export function registerServiceWorker(
   },
 ): boolean {
   if (!env.prod || env.platform !== 'web' || env.serviceWorker === undefined) return false
-  const register = () => void env.serviceWorker!.register('/sw.js', { scope: '/' }).catch(() => undefined)
+  const container = env.serviceWorker
+  if (container.controller === null) {
+    container.addEventListener('controllerchange', () => void keepFetchedFiles().catch(() => undefined), { once: true })
+  }
+  // Once the page and its fonts (which may arrive after the load event) are in: the worker's
+  // install then takes the first screens' files from the browser's cache, not the network again.
+  const register = () =>
+    void (document.fonts?.ready ?? Promise.resolve())
+      .then(() => container.register('/sw.js', { scope: '/' }))
+      .catch(() => undefined)
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
   return true

@@ -5,20 +5,25 @@ export type ToastColor = 'dark' | 'success' | 'danger' | 'warning' | 'primary' |
 
 export const TOAST_DURATION_MS = 2000
 
-let prepared = false
+const overlayElements = {
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+}
+export type OverlayElement = keyof typeof overlayElements
+const prepared = new Set<OverlayElement>()
+
 /**
- * Fetches the toast and alert elements ahead of need, when the browser is idle after the first
- * screen: they are loaded on first use, and the offline warning is a toast shown when the network
- * is already gone.
+ * Fetches the toast and alert elements (or those named) ahead of need, when the browser is idle
+ * after the first screen: they are loaded on first use, and the offline warning is a toast shown
+ * when the network is already gone. A screen that asks no question fetches the toast alone.
  */
-export function prepareOverlays(): void {
-  if (prepared) return
-  prepared = true
-  const load = () => {
-    void import('@ionic/core/components/ion-toast.js').catch(() => (prepared = false))
-    void import('@ionic/core/components/ion-alert.js').catch(() => (prepared = false))
-  }
-  whenIdle(load, 2000)
+export function prepareOverlays(elements: readonly OverlayElement[] = ['toast', 'alert']): void {
+  const missing = elements.filter((element) => !prepared.has(element))
+  if (missing.length === 0) return
+  for (const element of missing) prepared.add(element)
+  whenIdle(() => {
+    for (const element of missing) void overlayElements[element]().catch(() => prepared.delete(element))
+  }, 2000)
 }
 
 /**

@@ -1,9 +1,17 @@
-import { Camera, CameraResultType, CameraSource, MediaTypeSelection } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
-import { Filesystem } from '@capacitor/filesystem'
 import { lastPathSegment } from '@/core/utils/paths'
 
 export type PhotoSourceKind = 'camera' | 'photos'
+
+// The camera and file services (with their web code) are fetched after the form is drawn, by
+// `preparePhotoServices` once the page is idle, or by the first pick at the latest.
+const cameraService = () => import('@capacitor/camera')
+const fileService = () => import('@capacitor/filesystem')
+
+/** Fetches the services a pick uses, so that the first one does not wait for them. */
+export function preparePhotoServices(): Promise<unknown> {
+  return Promise.all([cameraService(), fileService()]).catch(() => undefined)
+}
 
 /** One photo as the camera service hands it over. */
 export interface PickedPhoto {
@@ -23,6 +31,7 @@ export interface PickedPhoto {
 export async function pickPhoto(source: PhotoSourceKind): Promise<PickedPhoto | null> {
   const native = Capacitor.isNativePlatform()
   try {
+    const { Camera, CameraResultType, CameraSource } = await cameraService()
     const photo = await Camera.getPhoto({
       quality: 85,
       resultType: native ? CameraResultType.Uri : CameraResultType.DataUrl,
@@ -54,6 +63,7 @@ export function pickPhotos(limit: number): Promise<PickedPhoto[] | null> {
 
 async function pickFromDeviceGallery(limit: number): Promise<PickedPhoto[] | null> {
   try {
+    const { Camera, MediaTypeSelection } = await cameraService()
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: true,
@@ -141,6 +151,7 @@ export async function readPhoto(photo: PickedPhoto): Promise<File | null> {
   const type = `image/${isJpegFormat(photo.format) ? 'jpeg' : photo.format}`
   try {
     if (Capacitor.isNativePlatform()) {
+      const { Filesystem } = await fileService()
       const { data } = await Filesystem.readFile({ path: photo.path })
       const blob = data instanceof Blob ? data : new Blob([base64ToBytes(data)])
       return new File([blob], name, { type })
