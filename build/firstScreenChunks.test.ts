@@ -14,6 +14,7 @@ import {
   LIST_LATER_PARTS,
   LIST_SCREEN,
   LIST_SCREEN_CHUNK,
+  LIST_SHARED_CHUNK,
   MAIN,
   SUB_PAGE_CHUNK,
   SUBMIT_SCREEN,
@@ -145,6 +146,7 @@ describe('the first chunks of the built app', () => {
     { what: 'the text area', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-textarea\.js$/, chunk: FORM_CONTROLS_CHUNK },
     { what: 'the validation library', module: /[\\/]node_modules[\\/]@vuelidate[\\/]core[\\/]/, chunk: FORM_CONTROLS_CHUNK },
     { what: 'the confirmation popup', module: /[\\/]src[\\/]core[\\/]services[\\/]ConfirmDialog\.ts$/, chunk: FORM_CONTROLS_CHUNK },
+    { what: 'the list\'s scroller, which the chat uses too', module: /[\\/]node_modules[\\/]virtua[\\/]/, chunk: LIST_SHARED_CHUNK },
   ])('$what goes into the $chunk chunk', ({ module, chunk }) => {
     expect(chunkOf(module)).toBe(chunk)
   })
@@ -166,15 +168,15 @@ describe('the first chunks of the built app', () => {
   })
 
   it('takes in nothing the first screens do not import, and leaves out what they draw later', () => {
-    const firstScreens = reachable((id) => entries.includes(id) || [TABS, LIST_SCREEN, AD_SCREEN].some((screen) => screen.test(id)))
-    for (const name of [FIRST_PAINT, LIST_SCREEN_CHUNK]) {
+    const firstScreens = reachable((id) => entries.includes(id) || [TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN].some((screen) => screen.test(id)))
+    for (const name of [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK]) {
       const strays = named(name).moduleIds.filter((id) => !firstScreens.has(id))
       expect(strays, name).toEqual([])
     }
     for (const part of FIRST_SCREENS_LATER_PARTS) {
       const chunk = screenChunk(part)
-      expect([FIRST_PAINT, LIST_SCREEN_CHUNK], String(part)).not.toContain(chunk.name)
-      for (const screen of [MAIN, TABS, LIST_SCREEN, AD_SCREEN]) {
+      expect([FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK], String(part)).not.toContain(chunk.name)
+      for (const screen of [MAIN, TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN]) {
         const holding = chunks.filter((c) => c.moduleIds.some((id) => screen.test(id)))
         for (const c of holding) expect(loadedWith(c), String(part)).not.toContain(chunk.name)
       }
@@ -183,10 +185,12 @@ describe('the first chunks of the built app', () => {
 
   /** The names of the first screens' chunks a chunk loads before it runs. */
   const firstChunksOf = (chunk: Rolldown.OutputChunk) =>
-    [...loadedWith(chunk)].filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK].includes(name)).sort()
+    [...loadedWith(chunk)]
+      .filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK].includes(name))
+      .sort()
 
   it.each([
-    { screen: 'the ads list', module: LIST_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, LIST_SCREEN_CHUNK] },
+    { screen: 'the ads list', module: LIST_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK] },
     { screen: 'the ad screen', module: AD_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, SUB_PAGE_CHUNK] },
     { screen: 'the submit form', module: SUBMIT_SCREEN, chunks: [FIRST_PAINT, FORM_CONTROLS_CHUNK, SUB_PAGE_CHUNK] },
   ])('$screen starts with the $chunks chunks', ({ module, chunks: expected }) => {
@@ -234,6 +238,15 @@ describe('the first chunks of the built app', () => {
     const start = loadedWith(screenChunk(SUBMIT_SCREEN))
     const holding = chunks.filter((chunk) => start.has(chunk.name) && chunk.moduleIds.some((id) => module.test(id)))
     expect(holding.map((chunk) => chunk.fileName)).toEqual([])
+  })
+
+  it('has the ad screen fetch nothing of the list, before or after its first frame', () => {
+    const adParts = FIRST_SCREENS_LATER_PARTS.filter((part) => part.source.includes('detail'))
+    expect(adParts.length).toBeGreaterThan(0)
+    for (const module of [AD_SCREEN, ...adParts]) {
+      const loaded = firstChunksOf(screenChunk(module))
+      for (const name of [LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK]) expect(loaded, String(module)).not.toContain(name)
+    }
   })
 
   it('leaves the carousel library out of the ad screen, before and after its first frame', () => {

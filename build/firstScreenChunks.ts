@@ -31,6 +31,7 @@ export const OFFLINE_WARNING = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-toas
 export const FIRST_PAINT = 'first-paint'
 export const BROWSING_CHUNK = 'browsing'
 export const LIST_SCREEN_CHUNK = 'list-screen'
+export const LIST_SHARED_CHUNK = 'list-shared'
 export const SUB_PAGE_CHUNK = 'sub-page'
 export const FORM_CONTROLS_CHUNK = 'form-controls'
 
@@ -74,6 +75,8 @@ function reachableFrom(
  * - `browsing`: what the list and the ad screen share and the form does not (a card's stars and
  *   price, the empty state);
  * - `list-screen`: what only the tabs and the ads list use (the search bar, the tab bar, the list);
+ * - `list-shared`: what the list shares with screens that open without it (the scroller the chat
+ *   also uses, the chips of the location picker, the labels of the profile forms);
  * - `sub-page`: what the ad screen and the form both draw, and most other screens too (Ionic's
  *   button, back button, footer);
  * - `form-controls`: the shared controls the form uses, which the other forms (sign-in, profile,
@@ -87,11 +90,12 @@ function reachableFrom(
  * `includeDependenciesRecursively: false`, so that a lazy screen's own imports stay with that
  * screen.
  *
- * A module the list shares with a screen that can open without the list (a confirmation asked on
- * the submit form, the scroller the chat also uses, a part of the ad screen) stays out of
+ * A module the list shares with a screen that can open without the list stays out of
  * `list-screen`: in it, every such screen would fetch the search bar, the tab bar and the list
- * with it. The bundler gives it a chunk of its own, shared by those who use it; what only the
- * list's own later parts (its filters, its stories) share with it may stay, as they open from it.
+ * with it. Those modules go into `list-shared` together rather than a file each: the list
+ * fetches all of them before its first ads, and each further file it waits for costs more than
+ * the few kilobytes another screen fetches with the one it uses. What only the list's own later
+ * parts (its filters, its stories) share with it may stay, as they open from it.
  * For the same reason what the list draws after its first frame stays out of `sub-page` (it would
  * fetch the form's buttons with its refresher's spinner), and a part of the ad form
  * that another screen uses (the picture picker on the receipt form) out of `form-controls`.
@@ -114,7 +118,7 @@ export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
     if (fromEntry(id, ctx)) return FIRST_PAINT
     if (fromList(id, ctx)) {
       if (fromAd(id, ctx)) return fromSubmit(id, ctx) ? FIRST_PAINT : BROWSING_CHUNK
-      return withoutList(id, ctx) ? null : LIST_SCREEN_CHUNK
+      return withoutList(id, ctx) ? LIST_SHARED_CHUNK : LIST_SCREEN_CHUNK
     }
     if (!fromSubmit(id, ctx)) return null
     if (fromAd(id, ctx)) return fromListLater(id, ctx) ? null : SUB_PAGE_CHUNK

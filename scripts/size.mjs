@@ -154,6 +154,11 @@ async function measureWorker(browser, origin, screen) {
   const byPage = []
   const byWorker = []
   const pending = []
+  /** Every file the page asked for, whoever answered it. */
+  const pageFiles = new Set()
+  context.on('request', (request) => {
+    if (request.serviceWorker() === null) pageFiles.add(fileOf(request.url()))
+  })
   context.on('requestfinished', (request) => {
     pending.push(
       (async () => {
@@ -199,7 +204,13 @@ async function measureWorker(browser, origin, screen) {
   const sum = (list) => list.reduce((total, r) => total + r.wire, 0)
   return {
     wire: sum(fetched),
-    install: { wire: sum(install), requests: install.length, fromHttpCache: install.filter((r) => r.wire === 0).length },
+    install: {
+      wire: sum(install),
+      requests: install.length,
+      fromHttpCache: install.filter((r) => r.wire === 0).length,
+      // What the page asked for too, after the worker had it in the browser's cache: not a second download.
+      pageUsed: sum(install.filter((r) => pageFiles.has(r.file))),
+    },
     passedOn: { wire: sum(passedOn), requests: passedOn.length },
     raw: install.reduce((total, r) => total + raw(r.file), 0),
     pageAtLoad,
@@ -218,6 +229,10 @@ function reportWorker(screen, runs) {
     `  worker after load       : ${kb(run.wire)} on the wire (runs ${range(runs.map((r) => r.wire))}): ` +
       `install ${kb(run.install.wire)} in ${run.install.requests} requests (${run.install.fromHttpCache} from the HTTP cache, ` +
       `runs ${range(runs.map((r) => r.install.wire))}), the page's own requests passed on ${kb(run.passedOn.wire)} in ${run.passedOn.requests}`,
+  )
+  console.log(
+    `  of the install          : ${kb(run.install.pageUsed)} the page used too (fetched by the worker first), ` +
+      `${kb(run.install.wire - run.install.pageUsed)} for screens not opened (runs ${range(runs.map((r) => r.install.wire - r.install.pageUsed))})`,
   )
   console.log(`  caches after the visit  : ${Object.entries(run.caches).map(([name, count]) => `${name} ${count}`).join(', ')}`)
   console.log(`  largest downloads of the worker:`)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ICON_PREFIX, parseIcons, splitIconImports } from './ioniconsPerIcon'
+import { inlineIconImports, parseIcons } from './ioniconsPerIcon'
 import { icons } from './testing'
 
-describe('one module per icon', () => {
+describe('each icon in the modules that draw it', () => {
   it('reads every icon of the installed ionicons', () => {
     const parsed = parseIcons(icons)
     expect(parsed.size).toBe(icons.match(/^export /gm)!.length)
@@ -17,12 +17,12 @@ describe('one module per icon', () => {
     expect(() => parseIcons(source)).toThrow('ionicons/icons no longer looks as expected')
   })
 
-  it('splits named imports of known icons and keeps any other statement', () => {
+  it('turns named imports of known icons into constants and keeps any other statement', () => {
     const known = parseIcons(icons)
-    expect(splitIconImports(`import { closeOutline, heart as like } from "ionicons/icons";`, known)).toBe(
-      `import closeOutline from '${ICON_PREFIX}closeOutline';import like from '${ICON_PREFIX}heart';`,
+    expect(inlineIconImports(`import { closeOutline, heart as like } from "ionicons/icons";`, known)).toBe(
+      `const closeOutline = ${known.get('closeOutline')};const like = ${known.get('heart')};`,
     )
     const unknown = `import { closeOutline, notAnIcon } from 'ionicons/icons'`
-    expect(splitIconImports(unknown, known)).toBe(unknown)
+    expect(inlineIconImports(unknown, known)).toBe(unknown)
   })
 })

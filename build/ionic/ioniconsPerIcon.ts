@@ -11,25 +11,26 @@ export function parseIcons(source: string): Map<string, string> {
 }
 
 const namedIconImports = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g
-export const ICON_PREFIX = '\0dalvora-ionicon:'
 
 /**
- * Turns named imports from `ionicons/icons` into one import per icon; a statement naming anything
- * that is not a known icon is kept as it is.
+ * Turns named imports from `ionicons/icons` into constants holding those icons; a statement naming
+ * anything that is not a known icon is kept as it is.
  */
-export function splitIconImports(code: string, icons: ReadonlyMap<string, string>): string {
+export function inlineIconImports(code: string, icons: ReadonlyMap<string, string>): string {
   return code.replace(namedIconImports, (statement, names: string) => {
     const bindings = names.split(',').map((name) => name.trim()).filter(Boolean).map((name) => name.split(/\s+as\s+/))
     if (bindings.some(([icon]) => !icons.has(icon!))) return statement
-    return bindings.map(([icon, local]) => `import ${local ?? icon} from '${ICON_PREFIX}${icon}';`).join('')
+    return bindings.map(([icon, local]) => `const ${local ?? icon} = ${icons.get(icon!)};`).join('')
   })
 }
 
 /**
  * `ionicons/icons` is one module holding every icon, so every icon any screen imports lands in
- * the first chunk. Here a module's named imports from it become imports of one module per icon,
- * which the bundler puts with the screens that use it. Other forms of import keep the original
- * module. The build stops if that file no longer looks as expected.
+ * the first chunk. Here a module's named imports from it become constants in that module: an
+ * icon is a string of a few hundred bytes, which goes with the screens that draw it. As modules
+ * of their own, an icon two screens share would be a file of its own, fetched with the first
+ * screen as one more request. Other forms of import keep the original module. The build stops if
+ * that file no longer looks as expected.
  */
 export function ioniconsPerIcon(): Plugin {
   let icons: Map<string, string> | undefined
@@ -47,14 +48,8 @@ export function ioniconsPerIcon(): Plugin {
           this.error((error as Error).message)
         }
       }
-      const patched = splitIconImports(code, icons)
+      const patched = inlineIconImports(code, icons)
       return patched === code ? null : { code: patched, map: null }
-    },
-    resolveId(source) {
-      return source.startsWith(ICON_PREFIX) ? { id: source, moduleSideEffects: false } : null
-    },
-    load(id) {
-      return id.startsWith(ICON_PREFIX) ? `export default ${icons?.get(id.slice(ICON_PREFIX.length))}` : null
     },
   }
 }

@@ -14,29 +14,16 @@ describe('service worker registration', () => {
     expect(serviceWorker.register).not.toHaveBeenCalled()
   })
 
-  it('registers the worker of the web build for the whole app', async () => {
+  it('registers the worker of the web build for the whole app', () => {
     const serviceWorker = container()
     expect(registerServiceWorker({ prod: true, platform: 'web', serviceWorker })).toBe(true)
     if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' }))
-  })
-
-  it('waits for the page\'s fonts before it registers the worker', async () => {
-    let fontsIn!: () => void
-    const ready = new Promise<void>((resolve) => (fontsIn = resolve))
-    Object.defineProperty(document, 'fonts', { value: { ready }, configurable: true })
-    const serviceWorker = container()
-    registerServiceWorker({ prod: true, platform: 'web', serviceWorker })
-    if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'))
-    await new Promise((next) => setTimeout(next, 10))
-    expect(serviceWorker.register).not.toHaveBeenCalled()
-    fontsIn()
-    await vi.waitFor(() => expect(serviceWorker.register).toHaveBeenCalledOnce())
-    Reflect.deleteProperty(document, 'fonts')
+    expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
   })
 
   it('hands the first worker, once it takes the page over, what the page fetched before it', async () => {
-    vi.stubGlobal('caches', { open: vi.fn(async () => ({ add: vi.fn(async () => undefined) })), match: vi.fn(async () => undefined) })
+    const open = vi.fn(async () => ({ add: vi.fn(async () => undefined) }))
+    vi.stubGlobal('caches', { open, match: vi.fn(async () => undefined) })
     const listeners: Record<string, () => void> = {}
     const serviceWorker = {
       controller: null,
@@ -45,8 +32,9 @@ describe('service worker registration', () => {
     } as unknown as ServiceWorkerContainer
     registerServiceWorker({ prod: true, platform: 'web', serviceWorker })
     expect(serviceWorker.addEventListener).toHaveBeenCalledWith('controllerchange', expect.any(Function), { once: true })
+    expect(open).not.toHaveBeenCalled()
     listeners.controllerchange!()
-    await vi.waitFor(() => expect(caches.open).toHaveBeenCalledWith('dalvora-app-files'))
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('dalvora-app-files'))
     vi.unstubAllGlobals()
   })
 

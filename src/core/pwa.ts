@@ -19,12 +19,7 @@ export function registerServiceWorker(
   if (container.controller === null) {
     container.addEventListener('controllerchange', () => void keepFetchedFiles().catch(() => undefined), { once: true })
   }
-  // Once the page and its fonts (which may arrive after the load event) are in: the worker's
-  // install then takes the first screens' files from the browser's cache, not the network again.
-  const register = () =>
-    void (document.fonts?.ready ?? Promise.resolve())
-      .then(() => container.register('/sw.js', { scope: '/' }))
-      .catch(() => undefined)
+  const register = () => void container.register('/sw.js', { scope: '/' }).catch(() => undefined)
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
   return true
