@@ -33,6 +33,9 @@ test.describe('one failed profile save, one message', () => {
       await page.goto('/profile/edit')
       await expect(field(page, 'نام شما')).toHaveValue('نام قدیمی')
       if (name === 'no network') {
+        // The app subscribes to network changes once its network plugin has loaded, after the
+        // start; going offline before that is not told.
+        await page.waitForLoadState('networkidle')
         await context.setOffline(true)
         await expect(toast(page, OFFLINE_TEXT)).toBeVisible()
         await expect(toast(page, OFFLINE_TEXT)).toHaveCount(0)
