@@ -158,7 +158,7 @@ describe('the first chunks of the built app', () => {
     expect(loadedWith(entry[0]!)).toEqual(new Set([entry[0]!.name, FIRST_PAINT]))
   })
 
-  it('lets an ad opened by a link start without the list\'s code, and the list with both first chunks', () => {
+  it('lets an ad opened by a link start without the list\'s code, and the list with its first chunks', () => {
     const ad = loadedWith(screenChunk(AD_SCREEN))
     expect(ad).toContain(FIRST_PAINT)
     expect(ad).not.toContain(LIST_SCREEN_CHUNK)
