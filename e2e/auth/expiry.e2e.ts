@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test } from '../fixtures'
 import { makeAccount } from '../support/accounts'
-import { toast } from '../support/overlays'
+import { recordToasts, toast } from '../support/overlays'
 import { DESCRIPTION, TITLE, fillTitleAndDescription, openSubmit, pickCategory, pickLocation } from '../submit/support'
 import { signIn } from './support'
 
@@ -65,7 +65,6 @@ test.describe('a session the backend has ended', () => {
   test('a profile save leads to sign-in with one message, and back to the form with what was typed', async ({ page, api }) => {
     const account = await makeAccount(api, 'نام قدیمی')
     await storeSession(page, account)
-    const shown: string[] = []
     await page.goto('/profile/edit')
     const name = page.getByLabel('نام شما', { exact: true }).first()
     await expect(name).toHaveValue('نام قدیمی')
@@ -75,17 +74,7 @@ test.describe('a session the backend has ended', () => {
       (route) => route.fulfill({ status: 401, json: { status: false, message: 'Unauthenticated.', errors: 'Unauthenticated.' } }),
       { times: 1 },
     )
-    await page.exposeFunction('__toastShown', (text: string) => shown.push(text))
-    await page.evaluate(() => {
-      const seen = new WeakSet<Element>()
-      new MutationObserver(() => {
-        for (const t of document.querySelectorAll('ion-toast')) {
-          if (seen.has(t)) continue
-          seen.add(t)
-          ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as unknown as { message?: unknown }).message))
-        }
-      }).observe(document.body, { childList: true, subtree: true })
-    })
+    const shown = await recordToasts(page)
     await name.fill('نام تازه')
     await page.getByRole('button', { name: 'ثبت تغییرات' }).click()
     await expect(page).toHaveURL(/\/auth$/)

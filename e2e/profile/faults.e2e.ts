@@ -1,27 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { OFFLINE_TEXT } from '../support/faults'
+import { recordToasts } from '../support/overlays'
 import { holdRequests, signedInAccount, toast } from './support'
 
 const NOT_SAVED = 'مشکلی در عملیات ویرایش پیش آمده است. لطفا مجددا تلاش نمایید'
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
-
-/** Every toast the page shows from now on, by its text, in order. */
-async function recordToasts(page: Page): Promise<string[]> {
-  const shown: string[] = []
-  await page.exposeFunction('__toastShown', (text: string) => shown.push(text))
-  await page.evaluate(() => {
-    const seen = new WeakSet<Element>()
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('ion-toast')) {
-        if (seen.has(t)) continue
-        seen.add(t)
-        ;(window as unknown as { __toastShown(text: string): void }).__toastShown(String((t as unknown as { message?: unknown }).message))
-      }
-    }).observe(document.body, { childList: true, subtree: true })
-  })
-  return shown
-}
 
 test.describe('one failed profile save, one message', () => {
   for (const [name, expected] of [

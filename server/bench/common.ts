@@ -2,7 +2,7 @@
  * What the backend's benchmarks share: a seeded temporary database, the backend started in a
  * child process on a free loopback port, signed headers and percentiles.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -123,4 +123,31 @@ export function listPaths(): string[] {
     )
   }
   return paths
+}
+
+/**
+ * A benchmark script runs its load in a child of itself, apart from the process that seeds and
+ * prints: started with `--load`, it answers the one job it is sent with `work`; else it runs `main`.
+ */
+export async function loadOrMain<J, R>(work: (job: J) => Promise<R>, main: () => Promise<void>): Promise<void> {
+  if (process.argv[2] !== '--load') return main()
+  process.once('message', (job: J) => {
+    work(job).then(
+      (result) => process.send!(result as object, () => process.exit(0)),
+      (error) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}
+
+/** Sends a job to a new load process of the script at `scriptUrl`; gives its answer. */
+export function runInChild<J, R>(scriptUrl: string, job: J): Promise<R> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(scriptUrl), ['--load'], { execArgv: ['--import', 'tsx'], cwd: serverRoot })
+    child.once('message', (result) => resolve(result as R))
+    child.once('exit', (code) => (code ? reject(new Error(`load generator exited with ${code}`)) : undefined))
+    child.send(job as object)
+  })
 }

@@ -12,13 +12,12 @@
  * out; the showcase every first page shares stays kept). BENCH_PROFILE=<dir> writes a CPU
  * profile of the server there.
  */
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
-import { freePort, listPaths, seed, serverRoot, startServer, stopServer } from './common.ts'
+import { freePort, listPaths, loadOrMain, runInChild, seed, startServer, stopServer } from './common.ts'
 
 interface LoadJob {
   port: number
@@ -83,29 +82,12 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
   }
 }
 
-if (process.argv[2] === '--load') {
-  process.once('message', (job: LoadJob) => {
-    runLoad(job).then(
-      (result) => process.send!(result, () => process.exit(0)),
-      (error) => {
-        console.error(error)
-        process.exit(1)
-      },
-    )
-  })
-} else {
-  await main()
-}
+await loadOrMain(runLoad, main)
 
 // ---- the orchestrator ----------------------------------------------------------------------------
 
 function load(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'], cwd: serverRoot })
-    child.once('message', (result) => resolve(result as LoadResult))
-    child.once('exit', (code) => (code ? reject(new Error(`load generator exited with ${code}`)) : undefined))
-    child.send(job)
-  })
+  return runInChild(import.meta.url, job)
 }
 
 async function main(): Promise<void> {

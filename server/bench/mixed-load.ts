@@ -14,15 +14,14 @@
  * DALVORA_LIST_CACHE=0 measures the list without its kept answers (what the first visitor of a
  * page gets). BENCH_PROFILE=<dir> writes a CPU profile of the server there.
  */
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request as httpRequest } from 'node:http'
 import { createRequire } from 'node:module'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { freePort, listPaths, seed, serverRoot, signedHeaders, startServer, stopServer } from './common.ts'
+import { freePort, listPaths, loadOrMain, runInChild, seed, signedHeaders, startServer, stopServer } from './common.ts'
 
 interface Person {
   token: string
@@ -192,29 +191,12 @@ async function people(job: Job): Promise<Results> {
   return results
 }
 
-if (process.argv[2] === '--load') {
-  process.once('message', (job: Job) => {
-    ;(job.kind === 'browse' ? browse(job) : people(job)).then(
-      (result) => process.send!(result, () => process.exit(0)),
-      (error) => {
-        console.error(error)
-        process.exit(1)
-      },
-    )
-  })
-} else {
-  await main()
-}
+await loadOrMain((job: Job) => (job.kind === 'browse' ? browse(job) : people(job)), main)
 
 // ---- the orchestrator ----------------------------------------------------------------------------
 
 function run(job: Job): Promise<Results> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'], cwd: serverRoot })
-    child.once('message', (result) => resolve(result as Results))
-    child.once('exit', (code) => (code ? reject(new Error(`load generator exited with ${code}`)) : undefined))
-    child.send(job)
-  })
+  return runInChild(import.meta.url, job)
 }
 
 /** Accounts with a conversation each about another member's live ad, and a body for new ads. */

@@ -1,3 +1,4 @@
+import type { AdRow } from '../ads/types.ts'
 import type Database from 'better-sqlite3'
 
 /**
@@ -11,23 +12,10 @@ const UNWATCHED_COLUMNS: Record<string, readonly string[]> = {
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
 
-/** What a kept list answer needs to know of an ad that was written, before or after the write. */
-export interface AdFacet {
-  id: number
-  status_code: string
-  state_id: number
-  location_id: number
-  category_id: number
-  cat1_id: number
-  cat2_id: number | null
-  cat3_id: number | null
-  plan_id: number
-  paid: number
-  is_special: number
-  has_image: number
-}
-
 const FACET_COLUMNS = ['id', 'status_code', 'state_id', 'location_id', 'category_id', 'cat1_id', 'cat2_id', 'cat3_id', 'plan_id', 'paid', 'is_special', 'has_image'] as const
+
+/** What a kept list answer needs to know of an ad that was written, before or after the write. */
+export type AdFacet = Pick<AdRow, (typeof FACET_COLUMNS)[number]>
 
 /** Tables whose rows belong to one ad: a write to them is told as a write of that ad. */
 const AD_PARTS: Record<string, string> = { ad_images: 'ad_id', ad_field_values: 'ad_id', ad_words: 'ad_id' }
