@@ -31,7 +31,7 @@ export async function seed<T>(dbPath: string, uploadDir: string, count: number, 
   const { configFromEnv } = await import('../src/config.ts')
   const { seedRandomAds } = await import('../src/seed/110_ads.ts')
   const { seedPictures } = await import('../src/lib/seedPictures.ts')
-  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir, webRoot: null, seed: false, logger: false })
+  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir, webRoot: null, seed: false, logger: false, listReaders: 0 })
   await app.seedDatabase()
   const owners = app.db.prepare(`SELECT id FROM users ORDER BY id`).pluck().all() as number[]
   const pictures = seedPictures(uploadDir, 'ad-')

@@ -18,7 +18,7 @@ try {
   const { build } = await import('../src/app.ts')
   const { configFromEnv } = await import('../src/config.ts')
   const { readListFilters } = await import('../src/ads/listQuery.ts')
-  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir: join(dir, 'uploads'), webRoot: null, seed: false, logger: false })
+  const app = await build({ ...configFromEnv({}), databasePath: dbPath, uploadDir: join(dir, 'uploads'), webRoot: null, seed: false, logger: false, listReaders: 0 })
   const median = (run: () => void) => {
     const times: number[] = []
     for (let i = 0; i < rounds; i++) {

@@ -12,6 +12,7 @@ import limitsPlugin from './plugins/limits.ts'
 import idempotencyPlugin from './plugins/idempotency.ts'
 import headersPlugin, { frameworkFailure } from './plugins/headers.ts'
 import adRecordsPlugin from './ads/record.ts'
+import listPagesPlugin from './ads/listReaders.ts'
 import { answerFailures, failure } from './lib/replies.ts'
 import { IMMUTABLE, cacheControlFor } from './lib/webCaching.ts'
 import { validatorCompiler } from './lib/validation.ts'
@@ -90,6 +91,7 @@ export async function build(config: ServerConfig): Promise<FastifyInstance> {
     await app.register(repository)
   }
   await app.register(adRecordsPlugin)
+  await app.register(listPagesPlugin)
 
   const seeders = await modulesOf<Seeder>('./seed/')
   app.decorate('seedDatabase', async () => {

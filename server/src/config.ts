@@ -1,4 +1,4 @@
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import type { LimitSettings } from './plugins/limitSettings.ts'
 import { appLinksFromEnv, type AppLinkSettings } from './appLinks/plugin.ts'
@@ -51,6 +51,11 @@ export interface ServerConfig {
   checkSerialisers?: boolean
   /** Days a session token lives at most after the sign-in that made it, however often it is used. */
   tokenMaxAgeDays: number
+  /**
+   * Threads that make list pages beside the server's own (each with a read-only connection to the
+   * database file); 0 makes them on the server's thread, as an in-memory database always does.
+   */
+  listReaders: number
   /** The clock the signature window is measured against, in Unix seconds (tests fix it). */
   now?: () => number
 }
@@ -83,12 +88,20 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
   }
 }
 
+/** List readers: as asked, else one per spare core up to four (none for an in-memory database). */
+function listReadersFromEnv(env: NodeJS.ProcessEnv, databasePath: string): number {
+  const asked = env.DALVORA_LIST_READERS
+  if (asked !== undefined && asked !== '' && /^\d+$/.test(asked)) return Math.min(Number(asked), 16)
+  return databasePath === ':memory:' ? 0 : Math.min(4, Math.max(0, availableParallelism() - 1))
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const databasePath = env.DALVORA_DB ?? `${serverRoot}data/dalvora.sqlite`
   return {
     appKey: env.DALVORA_APP_KEY ?? DEFAULT_APP_KEY,
     signingSecret: env.DALVORA_SIGNING_SECRET ?? DEFAULT_SIGNING_SECRET,
     timestampWindowSeconds: Number(env.DALVORA_TIMESTAMP_WINDOW ?? 300),
-    databasePath: env.DALVORA_DB ?? `${serverRoot}data/dalvora.sqlite`,
+    databasePath,
     uploadDir: env.DALVORA_UPLOAD_DIR ?? `${serverRoot}data/uploads`,
     webRoot: env.DALVORA_WEB_ROOT === '' ? null : (env.DALVORA_WEB_ROOT ?? `${serverRoot}../dist`),
     testMode: env.DALVORA_TEST_MODE === '1',
@@ -103,6 +116,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
     appLinks: appLinksFromEnv(env),
     tokenMaxAgeDays: count(env.DALVORA_TOKEN_MAX_DAYS, 180),
+    listReaders: listReadersFromEnv(env, databasePath),
   }
 }
 
@@ -119,6 +133,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seed: false,
     logger: false,
     checkSerialisers: true,
+    listReaders: 0,
     ...overrides,
   }
 }

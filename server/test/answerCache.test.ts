@@ -63,6 +63,67 @@ describe('kept answers', () => {
   })
 })
 
+describe('kept answers made later', () => {
+  /** A cache whose answers are made by work the test finishes by hand. */
+  function later(opts: Partial<ConstructorParameters<typeof AnswerCache>[0]> = {}) {
+    let changes = 0
+    let made = 0
+    const works: Array<{ finish: () => void; fail: () => void }> = []
+    const cache = new AnswerCache({ changes: () => changes, random: () => 0.5, ...opts })
+    const ask = (key: string, now = 0) =>
+      cache
+        .answerLater(key, now, () => {
+          const n = ++made
+          return new Promise<Buffer>((resolve, reject) => works.push({ finish: () => resolve(Buffer.from(`answer ${n}`)), fail: () => reject(new Error(`failed ${n}`)) }))
+        })
+        .then((b) => b.toString(), (e: Error) => e.message)
+    return { ask, works, write: () => changes++, made: () => made }
+  }
+
+  it('make one answer for the asks that come while it is being made, then keep it', async () => {
+    const c = later()
+    const asks = [c.ask('list'), c.ask('list'), c.ask('other')]
+    expect(c.made()).toBe(2)
+    c.works.forEach((w) => w.finish())
+    expect(await Promise.all(asks)).toEqual(['answer 1', 'answer 1', 'answer 2'])
+    expect(await c.ask('list')).toBe('answer 1')
+    expect(c.made()).toBe(2)
+  })
+
+  it('make it again after a write that came while it was being made', async () => {
+    const c = later()
+    const first = c.ask('list')
+    c.write()
+    // Asked after the write: not the answer begun before it.
+    const second = c.ask('list')
+    // The older one finishes last and does not take the place of the newer.
+    c.works[1]!.finish()
+    expect(await second).toBe('answer 2')
+    c.works[0]!.finish()
+    expect(await first).toBe('answer 1')
+    const third = c.ask('list')
+    expect(await third).toBe('answer 2')
+    expect(c.made()).toBe(2)
+  })
+
+  it('keep no failure: the next ask makes the answer again', async () => {
+    const c = later()
+    const failing = c.ask('list')
+    c.works[0]!.fail()
+    expect(await failing).toBe('failed 1')
+    const next = c.ask('list')
+    c.works[1]!.finish()
+    expect(await next).toBe('answer 2')
+  })
+
+  it('are made for every ask when switched off', async () => {
+    const c = later({ enabled: false })
+    const asks = [c.ask('list'), c.ask('list')]
+    c.works.forEach((w) => w.finish())
+    expect(await Promise.all(asks)).toEqual(['answer 1', 'answer 2'])
+  })
+})
+
 describe('kept ad records', () => {
   it('are given back only under the key they were kept with', () => {
     const cache = new RecordCache()

@@ -69,6 +69,8 @@ export interface AnswerCacheOptions<Ad = unknown> {
 export class AnswerCache<Ad = unknown> {
   private readonly entries = new Map<string, { changes: number; ads: number; until: number; value: Buffer | string }>()
   private readonly opts: Required<AnswerCacheOptions<Ad>>
+  /** Answers being made by work that finishes later, with what they are made of. */
+  private readonly making = new Map<string, { changes: number; ads: number; value: Promise<Buffer> }>()
 
   constructor(opts: AnswerCacheOptions<Ad>) {
     const anyAd: AdWrites<Ad> = { count: () => 0, writtenSince: () => false }
@@ -88,24 +90,66 @@ export class AnswerCache<Ad = unknown> {
     return this.keep(`t\u0001${key}`, now, make, concerns)
   }
 
+  /**
+   * The same, made by work that finishes later (a list reader). What it is made of is noted when
+   * the work starts, so a write while it runs makes the next look make it again; requests for an
+   * answer already being made wait for that one.
+   */
+  answerLater(key: string, now: number, make: () => Promise<Buffer>, concerns?: (ad: Ad) => boolean): Promise<Buffer> {
+    if (!this.opts.enabled) return make()
+    const full = `b\u0001${key}`
+    const stamps = this.stamps()
+    const hit = this.lookup(full, now, stamps, concerns)
+    if (hit !== undefined) return Promise.resolve(hit as Buffer)
+    const waiting = this.making.get(full)
+    if (waiting && waiting.changes === stamps.changes && waiting.ads === stamps.ads) return waiting.value
+    const value = make().then(
+      (made) => {
+        if (this.making.get(full)?.value === value) this.making.delete(full)
+        // One begun before a later one was kept is older than it.
+        const kept = this.entries.get(full)
+        if (!kept || (kept.changes <= stamps.changes && kept.ads <= stamps.ads)) this.store(full, now, stamps, made)
+        return made
+      },
+      (error: unknown) => {
+        if (this.making.get(full)?.value === value) this.making.delete(full)
+        throw error
+      },
+    )
+    this.making.set(full, { ...stamps, value })
+    return value
+  }
+
   private keep<T extends Buffer | string>(key: string, now: number, make: () => T, concerns?: (ad: Ad) => boolean): T {
     if (!this.opts.enabled) return make()
-    const changes = this.opts.changes()
-    const ads = this.opts.ads.count()
-    const hit = this.entries.get(key)
-    if (hit && hit.changes === changes && now < hit.until) {
-      if (hit.ads === ads) return hit.value as T
-      if (concerns && !this.opts.ads.writtenSince(hit.ads, concerns)) {
-        // None of the ads written since concerns it: the next look starts from here.
-        hit.ads = ads
-        return hit.value as T
-      }
-    }
+    const stamps = this.stamps()
+    const hit = this.lookup(key, now, stamps, concerns)
+    if (hit !== undefined) return hit as T
     const value = make()
+    this.store(key, now, stamps, value)
+    return value
+  }
+
+  private stamps(): { changes: number; ads: number } {
+    return { changes: this.opts.changes(), ads: this.opts.ads.count() }
+  }
+
+  private lookup(key: string, now: number, stamps: { changes: number; ads: number }, concerns?: (ad: Ad) => boolean): Buffer | string | undefined {
+    const hit = this.entries.get(key)
+    if (!hit || hit.changes !== stamps.changes || now >= hit.until) return undefined
+    if (hit.ads === stamps.ads) return hit.value
+    if (concerns && !this.opts.ads.writtenSince(hit.ads, concerns)) {
+      // None of the ads written since concerns it: the next look starts from here.
+      hit.ads = stamps.ads
+      return hit.value
+    }
+    return undefined
+  }
+
+  private store(key: string, now: number, stamps: { changes: number; ads: number }, value: Buffer | string): void {
     const { minLifeMs, maxLifeMs, random } = this.opts
     this.entries.delete(key)
-    this.entries.set(key, { changes, ads, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), value })
+    this.entries.set(key, { ...stamps, until: now + minLifeMs + Math.floor(random() * (maxLifeMs - minLifeMs)), value })
     trim(this.entries, this.opts.size)
-    return value
   }
 }

@@ -144,7 +144,7 @@ export const OUTSIDE_AD_ANSWERS: ReadonlySet<string> = new Set([
 ])
 
 /** The tables of ads and their parts, whose writes are told ad by ad (db/versions.ts). */
-const AD_TABLES: ReadonlySet<string> = new Set(['ads', 'ad_images', 'ad_field_values', 'ad_words'])
+export const AD_TABLES: ReadonlySet<string> = new Set(['ads', 'ad_images', 'ad_field_values', 'ad_words'])
 
 /** The ads the showcase and the stories are chosen from: live and paid. */
 export const inShowcase = (ad: AdFacet) => ad.status_code === 'active' && ad.paid === 1
@@ -239,6 +239,17 @@ export class AdRecords {
   ): Buffer {
     const now = ctx.now ?? Date.now()
     return this.answers.answer(`${ctx.origin}\u0001${key}`, now, () => make({ ...ctx, now }), concerns)
+  }
+
+  /** The same, for an answer made by work that finishes later (a list reader). */
+  cachedAnswerLater(
+    key: string,
+    ctx: PresentContext,
+    make: (ctx: PresentContext & { now: number }) => Promise<Buffer>,
+    concerns?: (ad: AdFacet) => boolean,
+  ): Promise<Buffer> {
+    const now = ctx.now ?? Date.now()
+    return this.answers.answerLater(`${ctx.origin}\u0001${key}`, now, () => make({ ...ctx, now }), concerns)
   }
 
   /** The showcase as JSON cards, kept on its own: every first page of every filter carries it. */

@@ -64,6 +64,14 @@ export class DataVersions {
     return () => counter.count
   }
 
+  /**
+   * Moves every counter: for a connection that only reads what another one writes, told that the
+   * other has written (what, it does not know, so every value made here is looked at again).
+   */
+  movedElsewhere(): void {
+    for (const counter of this.counters) counter.count++
+  }
+
   /** The same for a list of tables. */
   of(tables: readonly string[]): () => number {
     const set = new Set(tables)
@@ -113,6 +121,16 @@ function adFacetCall(table: string, row: 'OLD' | 'NEW'): string {
   if (table === 'ads') return ` SELECT dalvora_ad_written(${facet(row)});`
   const column = AD_PARTS[table]
   return column ? ` SELECT dalvora_ad_written(${facet('a')}) FROM main.ads a WHERE a.id = ${row}.${column};` : ''
+}
+
+/**
+ * Write counts for a connection that never writes (a reader beside the one that does): no
+ * triggers, its counters move only by movedElsewhere().
+ */
+export function followWrites(db: Database.Database): DataVersions {
+  const versions = new DataVersions()
+  registry.set(db, versions)
+  return versions
 }
 
 /** The write counts of a connection whose writes are tracked. */

@@ -2,7 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 
-type Encoding = 'br' | 'gzip'
+export type Encoding = 'br' | 'gzip'
 
 /** Answers below this size travel as they are: compressing them saves nothing worth the work. */
 export const COMPRESS_FROM_BYTES = 1024
@@ -23,11 +23,27 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null
 }
 
-const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
+export const compressors: Record<Encoding, (body: Buffer | Uint8Array) => Buffer> = {
   // A quality fit for answers made while the client waits; the built app's files are compressed
   // once, at build time, at the highest one.
   br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => gzipSync(body, { level: 6 }),
+}
+
+/** Compressed copies of kept answers, per encoding: the same buffer is handed out until made anew. */
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
+
+function keptCompressed(answer: Buffer, encoding: Encoding): Buffer {
+  let known = compressed.get(answer)
+  if (known === undefined) compressed.set(answer, (known = {}))
+  return (known[encoding] ??= compressors[encoding](answer))
+}
+
+/** Hands over an answer's compressed copy made elsewhere (a list reader compresses what it makes). */
+export function rememberCompressed(answer: Buffer, encoding: Encoding, packed: Buffer): void {
+  let known = compressed.get(answer)
+  if (known === undefined) compressed.set(answer, (known = {}))
+  known[encoding] = packed
 }
 
 /**
@@ -36,12 +52,6 @@ const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
  * again until it is made anew) is compressed once per encoding, not on every request.
  */
 export default fp(async function compression(api: FastifyInstance) {
-  const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
-  const keptCompressed = (answer: Buffer, encoding: Encoding) => {
-    let known = compressed.get(answer)
-    if (known === undefined) compressed.set(answer, (known = {}))
-    return (known[encoding] ??= compressors[encoding](answer))
-  }
   api.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.getHeader('content-encoding') !== undefined || reply.statusCode === 204 || reply.statusCode === 304) return payload

@@ -13,6 +13,7 @@ import { Done, Nullable, RowId, Status } from '../lib/schemas.ts'
 import { isBlank, trimVisible } from '../lib/visibleText.ts'
 import { REPORT_TYPES } from '../repositories/reports.ts'
 import { clientOf } from '../plugins/limits.ts'
+import { pickEncoding } from '../plugins/compression.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 const IdQuery = Type.Object({ id: RowId })
@@ -30,12 +31,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const filters = readListFilters(app, request.query)
     const shows = app.adsRepository.listConcerns(filters)
     const concerns = filters.page === 1 ? (ad: AdFacet) => shows(ad) || inShowcase(ad) : shows
-    const body = app.adRecords.cachedAnswer(`list${JSON.stringify(filters)}`, ctx(request), (c) => {
-      const rows = app.adsRepository.listKeys(filters)
-      const vitrin = filters.page === 1 ? app.adRecords.showcaseJson(c) : '[]'
-      const ads = rows.length === 0 && filters.page > 1 ? '' : `"ads":${app.adRecords.presentJson(rows, c)},`
-      return `{"status":true,${ads}"vitrin":${vitrin},"page":${filters.page}}`
-    }, concerns)
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    const body = await app.adRecords.cachedAnswerLater(
+      `list${JSON.stringify(filters)}`,
+      ctx(request),
+      (c) => app.listPages.page(filters, c, filters.page === 1 ? app.adRecords.showcaseJson(c) : '[]', encoding),
+      concerns,
+    )
     return reply.type(JSON_TYPE).send(body)
   })
 

@@ -1,0 +1,147 @@
+import fp from 'fastify-plugin'
+import type { FastifyInstance } from 'fastify'
+import { Worker } from 'node:worker_threads'
+import { versionsOf } from '../db/versions.ts'
+import { rememberCompressed, type Encoding } from '../plugins/compression.ts'
+import { listPageText } from './listPage.ts'
+import { AD_TABLES, OUTSIDE_AD_ANSWERS, type PresentContext } from './record.ts'
+import type { ListFilters } from './types.ts'
+
+/** What a list reader is started with. */
+export interface ListReaderSettings {
+  databasePath: string
+  autoApprove: boolean
+}
+
+/** A page asked of a reader. */
+export interface ListPageJob {
+  id: number
+  filters: ListFilters
+  origin: string
+  now: number
+  /** The showcase cards of a first page as JSON text, '[]' on the others. */
+  showcase: string
+  /** Moves whenever something the records are made of, the ads aside, has been written. */
+  stamp: number
+  /** The encoding the asking client accepts: the reader compresses the page for it. */
+  encoding: Encoding | null
+}
+
+/** A reader's answer: the page as UTF-8 bytes (and compressed), or what went wrong. */
+export type ListPageAnswer = { id: number; body: Uint8Array; packed?: Uint8Array; error?: undefined } | { id: number; error: string }
+
+interface Reader {
+  worker: Worker
+  waiting: Map<number, { resolve: (body: Buffer) => void; reject: (error: Error) => void; encoding: Encoding | null }>
+}
+
+const workerFile = new URL('./listReader.worker.mjs', import.meta.url)
+
+/**
+ * Threads that make list pages, each with its own read-only connection: the list query and the
+ * records of a page made afresh cost the server's one thread most of a millisecond, which every
+ * other request (a chat poll, a message) would otherwise wait behind. Writes stay on the server's
+ * connection; a reader reads what has been committed when it starts the page, which is all that
+ * was written before the page was asked for.
+ */
+export class ListReaderPool {
+  private readonly readers: Reader[] = []
+  private next = 1
+  private closing = false
+
+  constructor(
+    private readonly settings: ListReaderSettings,
+    size: number,
+    private readonly stamp: () => number,
+  ) {
+    for (let i = 0; i < size; i++) this.readers.push(this.start())
+  }
+
+  get size(): number {
+    return this.readers.length
+  }
+
+  page(filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string, encoding: Encoding | null): Promise<Buffer> {
+    if (this.closing) return Promise.reject(new Error('the list readers are closed'))
+    // The reader with the fewest pages on its hands.
+    const reader = this.readers.reduce((best, r) => (r.waiting.size < best.waiting.size ? r : best))
+    const job: ListPageJob = { id: this.next++, filters, origin: ctx.origin, now: ctx.now, showcase, stamp: this.stamp(), encoding }
+    return new Promise<Buffer>((resolve, reject) => {
+      reader.waiting.set(job.id, { resolve, reject, encoding })
+      reader.worker.postMessage(job)
+    })
+  }
+
+  async close(): Promise<void> {
+    this.closing = true
+    await Promise.all(this.readers.map((r) => r.worker.terminate()))
+  }
+
+  private start(): Reader {
+    const worker = new Worker(workerFile, { workerData: this.settings })
+    const reader: Reader = { worker, waiting: new Map() }
+    worker.on('message', (answer: ListPageAnswer) => {
+      const asked = reader.waiting.get(answer.id)
+      if (!asked) return
+      reader.waiting.delete(answer.id)
+      if (answer.error !== undefined) return asked.reject(new Error(`list reader: ${answer.error}`))
+      const body = Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength)
+      if (answer.packed && asked.encoding) rememberCompressed(body, asked.encoding, Buffer.from(answer.packed.buffer, answer.packed.byteOffset, answer.packed.byteLength))
+      asked.resolve(body)
+    })
+    const failed = (error: Error) => {
+      for (const asked of reader.waiting.values()) asked.reject(error)
+      reader.waiting.clear()
+      if (this.closing) return
+      // A reader that died is replaced; the pages it had are answered as failures.
+      const index = this.readers.indexOf(reader)
+      if (index >= 0) this.readers[index] = this.start()
+    }
+    worker.on('error', failed)
+    worker.on('exit', (code) => failed(new Error(`list reader stopped (exit code ${code})`)))
+    // A reader waiting for work does not keep the process alive.
+    worker.unref()
+    return reader
+  }
+}
+
+/** Makes list pages in readers when there are some, else on the server's own thread. */
+export interface ListPages {
+  page(filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string, encoding: Encoding | null): Promise<Buffer>
+  /** How many readers make the pages (0: the server's thread). */
+  readonly readers: number
+  readonly pool?: ListReaderPool
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    listPages: ListPages
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance) => {
+    const { databasePath, listReaders } = app.config
+    // Readers share the database through its file; an in-memory one is the server's alone.
+    const size = databasePath === ':memory:' ? 0 : listReaders
+    if (size === 0) {
+      app.decorate('listPages', {
+        readers: 0,
+        page: async (filters, ctx, showcase) => Buffer.from(listPageText(app, filters, ctx, showcase)),
+      } satisfies ListPages)
+      return
+    }
+    // A record's key carries what its ad row says; what a reader keeps beside it is the catalogues.
+    const stamp = versionsOf(app.db).counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table))
+    const pool = new ListReaderPool({ databasePath, autoApprove: app.config.autoApprove }, size, stamp)
+    app.decorate('listPages', {
+      readers: pool.size,
+      pool,
+      page: (filters, ctx, showcase, encoding) => pool.page(filters, ctx, showcase, encoding),
+    } satisfies ListPages)
+    app.addHook('onClose', async () => {
+      await pool.close()
+    })
+  },
+  { name: 'listPages', dependencies: ['db', 'adRecords'] },
+)
