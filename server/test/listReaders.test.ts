@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ListReaderPool } from '../src/ads/listReaders.ts'
+import type { ListFilters } from '../src/ads/types.ts'
 import type { Worker } from 'node:worker_threads'
 import { ad, cat, catalogueApp, city, member, type AdsJson } from './adFixtures.ts'
 import { buildApp, signedInject } from './helper.ts'
@@ -90,14 +92,36 @@ describe('list pages made by readers', () => {
     expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(plain.json())
   })
 
-  it('go on when a reader stops: it is replaced and the next pages are answered', async () => {
+  it('go on when a reader stops: it is replaced, and what it had is made on the server thread', async () => {
     const { app } = await withReaders(false)
     expect((await page(app, { page: '1' })).statusCode).toBe(200)
-    // Reach into the pool to stop one reader as a crash would.
+    const onServer = vi.spyOn(app.adsRepository, 'listKeys')
+    // Reach into the pool to stop one reader as a crash would, with pages on its hands.
     const readers = (app.listPages.pool as unknown as { readers: Array<{ worker: Worker }> }).readers
-    await readers[0]!.worker.terminate()
-    const answers = await Promise.all(Array.from({ length: 6 }, () => page(app, { page: '1' })))
+    const stopped = readers[0]!.worker
+    const during = Array.from({ length: 6 }, () => page(app, { page: '1' }))
+    await stopped.terminate()
+    const answers = await Promise.all(during)
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200, 200])
     expect(answers.every((a) => a.json<AdsJson>().ads.length === 4)).toBe(true)
+    expect(readers[0]!.worker).not.toBe(stopped)
+    expect(app.listPages.readers).toBe(2)
+    // Later pages are the readers' again.
+    onServer.mockClear()
+    const later = await Promise.all(Array.from({ length: 4 }, () => page(app, { page: '2' })))
+    expect(later.map((a) => a.statusCode)).toEqual([200, 200, 200, 200])
+    expect(onServer).not.toHaveBeenCalled()
+  })
+
+  it('are given up when readers cannot start: the pool says so rather than starting them for ever', async () => {
+    const pool = new ListReaderPool({ databasePath: join(tmpdir(), 'dalvora-no-such-dir', 'db.sqlite'), autoApprove: true }, 2, () => 0)
+    try {
+      const filters = { fields: [], page: 1, perPage: 20 } as unknown as ListFilters
+      await expect(pool.page(filters, { origin: 'http://x', now: 0 }, '[]', null)).rejects.toThrow()
+      await vi.waitFor(() => expect(pool.usable).toBe(false), { timeout: 10_000, interval: 50 })
+      await expect(pool.page(filters, { origin: 'http://x', now: 0 }, '[]', null)).rejects.toThrow('no list reader is running')
+    } finally {
+      await pool.close()
+    }
   })
 })

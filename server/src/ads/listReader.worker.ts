@@ -31,6 +31,8 @@ Object.assign(side, {
 Object.assign(side, { adsRepository: new AdsRepository(side) })
 Object.assign(side, { adRecords: new AdRecords(side) })
 
+parentPort!.postMessage({ ready: true } satisfies ListPageAnswer)
+
 let stamp: number | undefined
 const encoder = new TextEncoder()
 

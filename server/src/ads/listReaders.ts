@@ -28,14 +28,20 @@ export interface ListPageJob {
 }
 
 /** A reader's answer: the page as UTF-8 bytes (and compressed), or what went wrong. */
-export type ListPageAnswer = { id: number; body: Uint8Array; packed?: Uint8Array; error?: undefined } | { id: number; error: string }
+export type ListPageAnswer =
+  | { id: number; body: Uint8Array; packed?: Uint8Array; error?: undefined }
+  | { id: number; error: string }
+  | { ready: true }
 
 interface Reader {
   worker: Worker
+  /** Started: its connection is open and it has said so. */
+  ready: boolean
   waiting: Map<number, { resolve: (body: Buffer) => void; reject: (error: Error) => void; encoding: Encoding | null }>
 }
 
 const workerFile = new URL('./listReader.worker.mjs', import.meta.url)
+const MAX_FAILED_STARTS = 3
 
 /**
  * Threads that make list pages, each with its own read-only connection: the list query and the
@@ -48,6 +54,8 @@ export class ListReaderPool {
   private readonly readers: Reader[] = []
   private next = 1
   private closing = false
+  /** Readers that stopped before they were ready, one after the other. */
+  private failedStarts = 0
 
   constructor(
     private readonly settings: ListReaderSettings,
@@ -61,8 +69,16 @@ export class ListReaderPool {
     return this.readers.length
   }
 
+  /**
+   * False once readers keep stopping before they are ready (a database they cannot open, a
+   * module they cannot load): pages are then better made on the server's thread.
+   */
+  get usable(): boolean {
+    return !this.closing && this.failedStarts < MAX_FAILED_STARTS
+  }
+
   page(filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string, encoding: Encoding | null): Promise<Buffer> {
-    if (this.closing) return Promise.reject(new Error('the list readers are closed'))
+    if (!this.usable || this.readers.length === 0) return Promise.reject(new Error('no list reader is running'))
     // The reader with the fewest pages on its hands.
     const reader = this.readers.reduce((best, r) => (r.waiting.size < best.waiting.size ? r : best))
     const job: ListPageJob = { id: this.next++, filters, origin: ctx.origin, now: ctx.now, showcase, stamp: this.stamp(), encoding }
@@ -79,8 +95,13 @@ export class ListReaderPool {
 
   private start(): Reader {
     const worker = new Worker(workerFile, { workerData: this.settings })
-    const reader: Reader = { worker, waiting: new Map() }
+    const reader: Reader = { worker, ready: false, waiting: new Map() }
     worker.on('message', (answer: ListPageAnswer) => {
+      if ('ready' in answer) {
+        reader.ready = true
+        this.failedStarts = 0
+        return
+      }
       const asked = reader.waiting.get(answer.id)
       if (!asked) return
       reader.waiting.delete(answer.id)
@@ -92,10 +113,12 @@ export class ListReaderPool {
     const failed = (error: Error) => {
       for (const asked of reader.waiting.values()) asked.reject(error)
       reader.waiting.clear()
-      if (this.closing) return
-      // A reader that died is replaced; the pages it had are answered as failures.
       const index = this.readers.indexOf(reader)
-      if (index >= 0) this.readers[index] = this.start()
+      if (index < 0 || this.closing) return
+      if (!reader.ready) this.failedStarts++
+      // A reader that stopped is replaced, unless readers cannot even start.
+      if (this.usable) this.readers[index] = this.start()
+      else this.readers.splice(index, 1)
     }
     worker.on('error', failed)
     worker.on('exit', (code) => failed(new Error(`list reader stopped (exit code ${code})`)))
@@ -134,10 +157,22 @@ export default fp(
     // A record's key carries what its ad row says; what a reader keeps beside it is the catalogues.
     const stamp = versionsOf(app.db).counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table))
     const pool = new ListReaderPool({ databasePath, autoApprove: app.config.autoApprove }, size, stamp)
+    const here = (filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string) => Buffer.from(listPageText(app, filters, ctx, showcase))
     app.decorate('listPages', {
-      readers: pool.size,
+      get readers() {
+        return pool.usable ? pool.size : 0
+      },
       pool,
-      page: (filters, ctx, showcase, encoding) => pool.page(filters, ctx, showcase, encoding),
+      // A page a reader could not make (it stopped on the way) is made here: the visitor gets it.
+      page: async (filters, ctx, showcase, encoding) => {
+        if (!pool.usable) return here(filters, ctx, showcase)
+        try {
+          return await pool.page(filters, ctx, showcase, encoding)
+        } catch (error) {
+          app.log.warn({ err: error }, 'a list reader failed a page; made on the server thread')
+          return here(filters, ctx, showcase)
+        }
+      },
     } satisfies ListPages)
     app.addHook('onClose', async () => {
       await pool.close()
