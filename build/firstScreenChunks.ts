@@ -33,6 +33,7 @@ export const BROWSING_CHUNK = 'browsing'
 export const LIST_SCREEN_CHUNK = 'list-screen'
 export const LIST_SHARED_CHUNK = 'list-shared'
 export const SUB_PAGE_CHUNK = 'sub-page'
+export const AD_SCREEN_CHUNK = 'ad-screen'
 export const FORM_CONTROLS_CHUNK = 'form-controls'
 
 /** A module of one of the app's features (not its shared core, a library or a generated module). */
@@ -120,7 +121,7 @@ export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
       if (fromAd(id, ctx)) return fromSubmit(id, ctx) ? FIRST_PAINT : BROWSING_CHUNK
       return withoutList(id, ctx) ? LIST_SHARED_CHUNK : LIST_SCREEN_CHUNK
     }
-    if (!fromSubmit(id, ctx)) return null
+    if (!fromSubmit(id, ctx)) return fromAd(id, ctx) && !APP_FEATURE.test(id) && !fromListLater(id, ctx) ? AD_SCREEN_CHUNK : null
     if (fromAd(id, ctx)) return fromListLater(id, ctx) ? null : SUB_PAGE_CHUNK
     return !APP_FEATURE.test(id) && withoutAdForm(id, ctx) ? FORM_CONTROLS_CHUNK : null
   }
