@@ -6,6 +6,7 @@ import { build, createLogger, type Plugin, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   AD_SCREEN,
+  AD_SCREEN_CHUNK,
   BROWSING_CHUNK,
   EDIT_SCREEN,
   FIRST_PAINT,
@@ -141,7 +142,8 @@ describe('the first chunks of the built app', () => {
     { what: 'the search bar', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-searchbar\.js$/, chunk: LIST_SCREEN_CHUNK },
     { what: 'a card\'s stars, which the ad shows too', module: /[\\/]src[\\/]browse[\\/]list[\\/]StarRate\.vue$/, chunk: BROWSING_CHUNK },
     { what: 'the button', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-button\.js$/, chunk: SUB_PAGE_CHUNK },
-    { what: 'the back button', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-back-button\.js$/, chunk: SUB_PAGE_CHUNK },
+    { what: 'the back button, which the form does without', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-back-button\.js$/, chunk: AD_SCREEN_CHUNK },
+    { what: 'the ad\'s toolbar', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-toolbar\.js$/, chunk: AD_SCREEN_CHUNK },
     { what: 'the text field', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/, chunk: FORM_CONTROLS_CHUNK },
     { what: 'the text area', module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-textarea\.js$/, chunk: FORM_CONTROLS_CHUNK },
     { what: 'the validation library', module: /[\\/]node_modules[\\/]@vuelidate[\\/]core[\\/]/, chunk: FORM_CONTROLS_CHUNK },
@@ -169,13 +171,13 @@ describe('the first chunks of the built app', () => {
 
   it('takes in nothing the first screens do not import, and leaves out what they draw later', () => {
     const firstScreens = reachable((id) => entries.includes(id) || [TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN].some((screen) => screen.test(id)))
-    for (const name of [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK]) {
+    for (const name of [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK]) {
       const strays = named(name).moduleIds.filter((id) => !firstScreens.has(id))
       expect(strays, name).toEqual([])
     }
     for (const part of FIRST_SCREENS_LATER_PARTS) {
       const chunk = screenChunk(part)
-      expect([FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK], String(part)).not.toContain(chunk.name)
+      expect([FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK], String(part)).not.toContain(chunk.name)
       for (const screen of [MAIN, TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN]) {
         const holding = chunks.filter((c) => c.moduleIds.some((id) => screen.test(id)))
         for (const c of holding) expect(loadedWith(c), String(part)).not.toContain(chunk.name)
@@ -186,12 +188,12 @@ describe('the first chunks of the built app', () => {
   /** The names of the first screens' chunks a chunk loads before it runs. */
   const firstChunksOf = (chunk: Rolldown.OutputChunk) =>
     [...loadedWith(chunk)]
-      .filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK].includes(name))
+      .filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK].includes(name))
       .sort()
 
   it.each([
     { screen: 'the ads list', module: LIST_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK] },
-    { screen: 'the ad screen', module: AD_SCREEN, chunks: [BROWSING_CHUNK, FIRST_PAINT, SUB_PAGE_CHUNK] },
+    { screen: 'the ad screen', module: AD_SCREEN, chunks: [AD_SCREEN_CHUNK, BROWSING_CHUNK, FIRST_PAINT, SUB_PAGE_CHUNK] },
     { screen: 'the submit form', module: SUBMIT_SCREEN, chunks: [FIRST_PAINT, FORM_CONTROLS_CHUNK, SUB_PAGE_CHUNK] },
   ])('$screen starts with the $chunks chunks', ({ module, chunks: expected }) => {
     expect(firstChunksOf(screenChunk(module))).toEqual(expected)
@@ -221,7 +223,7 @@ describe('the first chunks of the built app', () => {
     expect(feature.map((id) => relative(root, id))).toEqual([])
     for (const part of LIST_LATER_PARTS) {
       const loaded = firstChunksOf(screenChunk(part))
-      for (const name of [SUB_PAGE_CHUNK, FORM_CONTROLS_CHUNK]) expect(loaded, String(part)).not.toContain(name)
+      for (const name of [SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK]) expect(loaded, String(part)).not.toContain(name)
     }
   })
 
@@ -234,9 +236,18 @@ describe('the first chunks of the built app', () => {
     ['the plans', /[\\/]src[\\/]browse[\\/]catalogue[\\/]PlansService\.ts$/],
     ['the price field', /[\\/]src[\\/]submit[\\/]PriceInput\.vue$/],
     ['the list of options', /[\\/]src[\\/]core[\\/]components[\\/]SimpleSelect\.vue$/],
+    ['Ionic\'s back button, as its own back button asks before leaving', /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-back-button\.js$/],
+    ['the spinner, shown only while it sends or loads the category\'s fields', /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-spinner\.js$/],
+    ['the paid-category badge', /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-badge\.js$/],
   ])('the submit form does not wait for %s', (_what, module) => {
     const start = loadedWith(screenChunk(SUBMIT_SCREEN))
     const holding = chunks.filter((chunk) => start.has(chunk.name) && chunk.moduleIds.some((id) => module.test(id)))
+    expect(holding.map((chunk) => chunk.fileName)).toEqual([])
+  })
+
+  it('lets the ad screen start without the spinner, which shows only while a chat opens', () => {
+    const start = loadedWith(screenChunk(AD_SCREEN))
+    const holding = chunks.filter((chunk) => start.has(chunk.name) && chunk.moduleIds.some((id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-spinner\.js$/.test(id)))
     expect(holding.map((chunk) => chunk.fileName)).toEqual([])
   })
 

@@ -33,10 +33,13 @@ export const BROWSING_CHUNK = 'browsing'
 export const LIST_SCREEN_CHUNK = 'list-screen'
 export const LIST_SHARED_CHUNK = 'list-shared'
 export const SUB_PAGE_CHUNK = 'sub-page'
+export const AD_SCREEN_CHUNK = 'ad-screen'
 export const FORM_CONTROLS_CHUNK = 'form-controls'
 
 /** A module of one of the app's features (not its shared core, a library or a generated module). */
 const APP_FEATURE = /[\\/]src[\\/](?!core[\\/])[^\\/]+[\\/]/
+/** A module of the app's own, its core's or a feature's. */
+const APP_MODULE = /[\\/]src[\\/]/
 
 /**
  * Whether a module is reachable from a module `root` picks, walking up its importers: the static
@@ -78,7 +81,11 @@ function reachableFrom(
  * - `list-shared`: what the list shares with screens that open without it (the scroller the chat
  *   also uses, the chips of the location picker, the labels of the profile forms);
  * - `sub-page`: what the ad screen and the form both draw, and most other screens too (Ionic's
- *   button, back button, footer);
+ *   button, footer);
+ * - `ad-screen`: the libraries' and Ionic's parts that only the ad screen draws of the three, and
+ *   most other screens too (Ionic's back button, which the form's own back button replaces, the
+ *   toolbar, the skeleton), in one file rather than one each; the ad screen's own modules, the
+ *   app's core ones too, stay in its route's chunks;
  * - `form-controls`: the shared controls the form uses, which the other forms (sign-in, profile,
  *   wallet) use too (text fields, the validation library, the loading button), not the parts of the
  *   ad form itself.
@@ -96,7 +103,8 @@ function reachableFrom(
  * fetches all of them before its first ads, and each further file it waits for costs more than
  * the few kilobytes another screen fetches with the one it uses. What only the list's own later
  * parts (its filters, its stories) share with it may stay, as they open from it.
- * For the same reason what the list draws after its first frame stays out of `sub-page` (it would
+ * For the same reason what the list draws after its first frame stays out of `sub-page` and
+ * `ad-screen` (it would
  * fetch the form's buttons with its refresher's spinner), and a part of the ad form
  * that another screen uses (the picture picker on the receipt form) out of `form-controls`.
  */
@@ -120,7 +128,7 @@ export function firstScreenChunks(): Rolldown.CodeSplittingNameFunction {
       if (fromAd(id, ctx)) return fromSubmit(id, ctx) ? FIRST_PAINT : BROWSING_CHUNK
       return withoutList(id, ctx) ? LIST_SHARED_CHUNK : LIST_SCREEN_CHUNK
     }
-    if (!fromSubmit(id, ctx)) return null
+    if (!fromSubmit(id, ctx)) return fromAd(id, ctx) && !APP_MODULE.test(id) && !fromListLater(id, ctx) ? AD_SCREEN_CHUNK : null
     if (fromAd(id, ctx)) return fromListLater(id, ctx) ? null : SUB_PAGE_CHUNK
     return !APP_FEATURE.test(id) && withoutAdForm(id, ctx) ? FORM_CONTROLS_CHUNK : null
   }

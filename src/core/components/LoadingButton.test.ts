@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { arrowBack, checkmark } from 'ionicons/icons'
@@ -25,6 +25,8 @@ describe('LoadingButton', () => {
     const button = wrapper.find('ion-button')
     expect((button.element as HTMLIonButtonElement).disabled).toBe(true)
     expect(wrapper.text()).toBe('در حال ارسال ...')
+    // The spinner's code comes apart from the button's: it turns once that has arrived.
+    await vi.waitFor(() => expect(wrapper.find('ion-spinner').exists()).toBe(true))
     expect((wrapper.find('ion-spinner').element as HTMLIonSpinnerElement).name).toBe('lines-small')
     await button.trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()

@@ -1,6 +1,14 @@
-import { helpers } from '@vuelidate/validators'
 import type { ValidationRuleWithParams } from '@vuelidate/core'
 import { isBlank, visibleLength } from './visibleText'
+
+/**
+ * A rule as Vuelidate reads it: its test, the text shown while it fails and the parameters it
+ * reports. Written here rather than taken from Vuelidate's validators package: its `helpers`
+ * object would bring every helper of that package into the code each form waits for.
+ */
+export function rule(params: object, message: string, test: (value: unknown) => boolean): ValidationRuleWithParams {
+  return { $validator: test, $message: () => message, $params: params }
+}
 
 /** The two rules every form of the app uses, with their texts. */
 export const REQUIRED_MESSAGE = 'وارد کردن این فیلد ضروری است'
@@ -17,21 +25,12 @@ export function isEmptyValue(value: unknown): boolean {
   return false
 }
 
-export const required: ValidationRuleWithParams = helpers.withParams(
-  { type: 'required' },
-  helpers.withMessage(REQUIRED_MESSAGE, (value: unknown) => !isEmptyValue(value)),
-)
+export const required: ValidationRuleWithParams = rule({ type: 'required' }, REQUIRED_MESSAGE, (value) => !isEmptyValue(value))
 
 /**
  * Passes on an empty value (required reports that) and on text of at least `min` visible
  * characters after trimming, spaces between words counted.
  */
 export function minLength(min: number): ValidationRuleWithParams {
-  return helpers.withParams(
-    { type: 'minLength', min },
-    helpers.withMessage(minLengthMessage(min), (value: unknown) => {
-      if (isEmptyValue(value)) return true
-      return visibleLength(String(value)) >= min
-    }),
-  )
+  return rule({ type: 'minLength', min }, minLengthMessage(min), (value) => isEmptyValue(value) || visibleLength(String(value)) >= min)
 }

@@ -1,6 +1,5 @@
-import { helpers } from '@vuelidate/validators'
 import type { ValidationRuleWithParams } from '@vuelidate/core'
-import { isEmptyValue } from '@/core/forms/rules'
+import { isEmptyValue, rule } from '@/core/forms/rules'
 import { formatNumber, toWesternDigits } from '@/core/utils/digits'
 import { priceKindOf } from './priceKinds'
 
@@ -44,13 +43,11 @@ const isPriceWord = (value: unknown) => priceKindOf(value) !== 'price'
 function numberRules(allowWords: boolean): Record<string, ValidationRuleWithParams> {
   const skip = (value: unknown) => isEmptyValue(value) || (allowWords && isPriceWord(value))
   return {
-    number: helpers.withParams(
-      { type: 'number' },
-      helpers.withMessage(NOT_A_NUMBER_MESSAGE, (value: unknown) => skip(value) || readNumber(value) !== 'invalid'),
-    ),
-    maxDigits: helpers.withParams(
+    number: rule({ type: 'number' }, NOT_A_NUMBER_MESSAGE, (value) => skip(value) || readNumber(value) !== 'invalid'),
+    maxDigits: rule(
       { type: 'maxDigits', max: NUMBER_MAX_DIGITS },
-      helpers.withMessage(NUMBER_TOO_LONG_MESSAGE, (value: unknown) => skip(value) || readNumber(value) !== 'too-long'),
+      NUMBER_TOO_LONG_MESSAGE,
+      (value) => skip(value) || readNumber(value) !== 'too-long',
     ),
   }
 }
