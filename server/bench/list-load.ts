@@ -9,8 +9,9 @@
  *
  * The backend keeps list pages until a write of what they show; DALVORA_LIST_CACHE=0 switches
  * that off, to measure what the first visitor of a page gets (its query and its records written
- * out; the showcase every first page shares stays kept). BENCH_PROFILE=<dir> writes a CPU
- * profile of the server there.
+ * out; the showcase every first page shares stays kept). Pages made afresh are made by the list
+ * readers (DALVORA_LIST_READERS, 0 to make them on the server's thread). BENCH_PROFILE=<dir>
+ * writes a CPU profile of the server and of each reader there.
  */
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
