@@ -88,20 +88,17 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
   }
 }
 
-/** List readers: as asked, else one per spare core up to four (none for an in-memory database). */
-function listReadersFromEnv(env: NodeJS.ProcessEnv, databasePath: string): number {
-  const asked = env.DALVORA_LIST_READERS
-  if (asked !== undefined && asked !== '' && /^\d+$/.test(asked)) return Math.min(Number(asked), 16)
-  return databasePath === ':memory:' ? 0 : Math.min(4, Math.max(0, availableParallelism() - 1))
+/** List readers: as asked, else one per spare core up to four (an in-memory database has none). */
+function listReadersFromEnv(asked: string | undefined): number {
+  return /^\d+$/.test(asked ?? '') ? Math.min(Number(asked), 16) : Math.min(4, Math.max(0, availableParallelism() - 1))
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const databasePath = env.DALVORA_DB ?? `${serverRoot}data/dalvora.sqlite`
   return {
     appKey: env.DALVORA_APP_KEY ?? DEFAULT_APP_KEY,
     signingSecret: env.DALVORA_SIGNING_SECRET ?? DEFAULT_SIGNING_SECRET,
     timestampWindowSeconds: Number(env.DALVORA_TIMESTAMP_WINDOW ?? 300),
-    databasePath,
+    databasePath: env.DALVORA_DB ?? `${serverRoot}data/dalvora.sqlite`,
     uploadDir: env.DALVORA_UPLOAD_DIR ?? `${serverRoot}data/uploads`,
     webRoot: env.DALVORA_WEB_ROOT === '' ? null : (env.DALVORA_WEB_ROOT ?? `${serverRoot}../dist`),
     testMode: env.DALVORA_TEST_MODE === '1',
@@ -116,7 +113,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenLifetimeDays: count(env.DALVORA_TOKEN_DAYS, 30),
     appLinks: appLinksFromEnv(env),
     tokenMaxAgeDays: count(env.DALVORA_TOKEN_MAX_DAYS, 180),
-    listReaders: listReadersFromEnv(env, databasePath),
+    listReaders: listReadersFromEnv(env.DALVORA_LIST_READERS),
   }
 }
 

@@ -1,10 +1,9 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 import { Worker } from 'node:worker_threads'
-import { versionsOf } from '../db/versions.ts'
 import { rememberCompressed, type Encoding } from '../plugins/compression.ts'
 import { listPageText } from './listPage.ts'
-import { AD_TABLES, OUTSIDE_AD_ANSWERS, type PresentContext } from './record.ts'
+import type { PresentContext } from './record.ts'
 import type { ListFilters } from './types.ts'
 
 /** What a list reader is started with. */
@@ -145,19 +144,15 @@ declare module 'fastify' {
 export default fp(
   async (app: FastifyInstance) => {
     const { databasePath, listReaders } = app.config
+    const here = (filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string) => Buffer.from(listPageText(app, filters, ctx, showcase))
     // Readers share the database through its file; an in-memory one is the server's alone.
-    const size = databasePath === ':memory:' ? 0 : listReaders
-    if (size === 0) {
-      app.decorate('listPages', {
-        readers: 0,
-        page: async (filters, ctx, showcase) => Buffer.from(listPageText(app, filters, ctx, showcase)),
-      } satisfies ListPages)
+    if (databasePath === ':memory:' || listReaders === 0) {
+      app.decorate('listPages', { readers: 0, page: async (filters, ctx, showcase) => here(filters, ctx, showcase) } satisfies ListPages)
       return
     }
-    // A record's key carries what its ad row says; what a reader keeps beside it is the catalogues.
-    const stamp = versionsOf(app.db).counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table))
-    const pool = new ListReaderPool({ databasePath, autoApprove: app.config.autoApprove }, size, stamp)
-    const here = (filters: ListFilters, ctx: PresentContext & { now: number }, showcase: string) => Buffer.from(listPageText(app, filters, ctx, showcase))
+    // What a reader keeps beside the records it writes out is the catalogues: it looks at them
+    // again when the records' own write count has moved.
+    const pool = new ListReaderPool({ databasePath, autoApprove: app.config.autoApprove }, listReaders, app.adRecords.changes)
     app.decorate('listPages', {
       get readers() {
         return pool.usable ? pool.size : 0

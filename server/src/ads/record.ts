@@ -144,7 +144,7 @@ export const OUTSIDE_AD_ANSWERS: ReadonlySet<string> = new Set([
 ])
 
 /** The tables of ads and their parts, whose writes are told ad by ad (db/versions.ts). */
-export const AD_TABLES: ReadonlySet<string> = new Set(['ads', 'ad_images', 'ad_field_values', 'ad_words'])
+const AD_TABLES: ReadonlySet<string> = new Set(['ads', 'ad_images', 'ad_field_values', 'ad_words'])
 
 /** The ads the showcase and the stories are chosen from: live and paid. */
 export const inShowcase = (ad: AdFacet) => ad.status_code === 'active' && ad.paid === 1
@@ -154,12 +154,17 @@ export class AdRecords {
   private readonly records = new RecordCache()
   readonly answers: AnswerCache<AdFacet>
   private readonly parts: AnswerCache<AdFacet>
+  /**
+   * Moves with every write to what records are made of, the ads and their parts aside (those are
+   * told ad by ad, and a record's key carries what its row says): the catalogues, the owners.
+   */
+  readonly changes: () => number
 
   constructor(private readonly app: FastifyInstance) {
     const versions = versionsOf(app.db)
+    this.changes = versions.counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table))
     const kept = {
-      // Ads and their parts are told ad by ad; everything else answers are made of, as a count.
-      changes: versions.counter((table) => !OUTSIDE_AD_ANSWERS.has(table) && !AD_TABLES.has(table)),
+      changes: this.changes,
       ads: { count: () => versions.adWrites, writtenSince: (since: number, concerns: (ad: AdFacet) => boolean) => versions.adsWrittenSince(since, concerns) },
     }
     // DALVORA_LIST_CACHE=0 turns the kept whole answers off, to measure what the first visitor of

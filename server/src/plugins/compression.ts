@@ -33,17 +33,19 @@ export const compressors: Record<Encoding, (body: Buffer | Uint8Array) => Buffer
 /** Compressed copies of kept answers, per encoding: the same buffer is handed out until made anew. */
 const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
 
-function keptCompressed(answer: Buffer, encoding: Encoding): Buffer {
+function copiesOf(answer: Buffer): Partial<Record<Encoding, Buffer>> {
   let known = compressed.get(answer)
   if (known === undefined) compressed.set(answer, (known = {}))
-  return (known[encoding] ??= compressors[encoding](answer))
+  return known
+}
+
+function keptCompressed(answer: Buffer, encoding: Encoding): Buffer {
+  return (copiesOf(answer)[encoding] ??= compressors[encoding](answer))
 }
 
 /** Hands over an answer's compressed copy made elsewhere (a list reader compresses what it makes). */
 export function rememberCompressed(answer: Buffer, encoding: Encoding, packed: Buffer): void {
-  let known = compressed.get(answer)
-  if (known === undefined) compressed.set(answer, (known = {}))
-  known[encoding] = packed
+  copiesOf(answer)[encoding] = packed
 }
 
 /**
