@@ -24,6 +24,9 @@ import {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+/** Every chunk the rules name. */
+const NAMED_CHUNKS = [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK]
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -171,13 +174,13 @@ describe('the first chunks of the built app', () => {
 
   it('takes in nothing the first screens do not import, and leaves out what they draw later', () => {
     const firstScreens = reachable((id) => entries.includes(id) || [TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN].some((screen) => screen.test(id)))
-    for (const name of [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK]) {
+    for (const name of NAMED_CHUNKS) {
       const strays = named(name).moduleIds.filter((id) => !firstScreens.has(id))
       expect(strays, name).toEqual([])
     }
     for (const part of FIRST_SCREENS_LATER_PARTS) {
       const chunk = screenChunk(part)
-      expect([FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK], String(part)).not.toContain(chunk.name)
+      expect(NAMED_CHUNKS, String(part)).not.toContain(chunk.name)
       for (const screen of [MAIN, TABS, LIST_SCREEN, AD_SCREEN, SUBMIT_SCREEN]) {
         const holding = chunks.filter((c) => c.moduleIds.some((id) => screen.test(id)))
         for (const c of holding) expect(loadedWith(c), String(part)).not.toContain(chunk.name)
@@ -188,7 +191,7 @@ describe('the first chunks of the built app', () => {
   /** The names of the first screens' chunks a chunk loads before it runs. */
   const firstChunksOf = (chunk: Rolldown.OutputChunk) =>
     [...loadedWith(chunk)]
-      .filter((name) => [FIRST_PAINT, BROWSING_CHUNK, LIST_SCREEN_CHUNK, LIST_SHARED_CHUNK, SUB_PAGE_CHUNK, AD_SCREEN_CHUNK, FORM_CONTROLS_CHUNK].includes(name))
+      .filter((name) => NAMED_CHUNKS.includes(name))
       .sort()
 
   it.each([

@@ -1,19 +1,14 @@
 import { expect, test } from '../fixtures'
 import { signedInOwner } from '../support/accounts'
 import { pendingPaymentAd } from '../support/ads'
-import { adOf, modal, shot, receiptPhoto, toast } from './support'
+import { adOf, attachReceipt, openTransferProof, shot, toast } from './support'
 
 test.describe('paying by bank transfer', () => {
   test('the proof form shows the card, checks the fields, sends the receipt, and staff approval pays the ad', async ({ page, api }) => {
     const owner = await signedInOwner(api, page)
     const id = await pendingPaymentAd(api, owner)
     await page.goto(`/profile/my-listing/ads/${id}/actions`)
-    await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
-    const methods = modal(page)
-    await methods.getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
-    await methods.getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
-
-    const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+    const proof = await openTransferProof(page)
     await expect(proof.getByRole('heading', { name: 'پرداخت کارت به کارت' })).toBeVisible()
     await expect(proof.getByTestId('bacs-card-number')).toHaveText('۶۰۳۷ ۹۹۱۱ ۲۲۳۳ ۴۴۵۵')
     await expect(proof).toContainText('شرکت دالورا')
@@ -36,11 +31,7 @@ test.describe('paying by bank transfer', () => {
     await expect(proof.getByText('نام پرداخت کننده الزامی است')).toHaveCount(0)
     await proof.getByLabel('کارت/حساب پرداخت کننده').fill('6219861012345678')
 
-    await proof.getByRole('button', { name: 'افزودن عکس' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
-    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
-    await expect(proof.getByRole('button', { name: /عکس ۱، عکس اصلی/ })).toBeVisible()
+    await attachReceipt(page, proof)
     await expect(proof.getByText('آپلود رسید الزامی است')).toHaveCount(0)
 
     await proof.getByRole('button', { name: 'ارسال اطلاعات' }).click()
@@ -63,10 +54,7 @@ test.describe('paying by bank transfer', () => {
     const owner = await signedInOwner(api, page)
     const id = await pendingPaymentAd(api, owner)
     await page.goto(`/profile/my-listing/ads/${id}/actions`)
-    await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
-    await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
-    await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
-    const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+    const proof = await openTransferProof(page)
     await proof.getByLabel('نام پرداخت کننده').fill('علی')
     await proof.getByRole('button', { name: 'بستن' }).click()
     await expect(page.locator('ion-modal')).toHaveCount(0)
@@ -87,10 +75,7 @@ test.describe('paying by bank transfer', () => {
       await route.fulfill({ response: answer, json: body })
     })
     await page.goto(`/profile/my-listing/ads/${id}/actions`)
-    await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
-    await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
-    await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
-    const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+    const proof = await openTransferProof(page)
     await expect(proof.getByTestId('bacs-card-number')).toHaveText('۵۰۲۲ ۲۹۱۰ ۱۲۳۴ ۵۶۷۸')
     await expect(proof).toContainText('حساب پشتیبان')
   })

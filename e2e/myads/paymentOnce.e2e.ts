@@ -4,7 +4,7 @@ import { ownAd, pendingPaymentAd, PLANS } from '../support/ads'
 import { fundWallet } from '../support/payments'
 import { watchRequests } from '../support/requests'
 import { openSubmit, selectField } from '../submit/support'
-import { adOf, modal, receiptPhoto, shot } from './support'
+import { adOf, attachReceipt, modal, openTransferProof, shot } from './support'
 
 const WAITING_FOR_STAFF = 'پرداخت شده، در انتظار بررسی'
 
@@ -13,18 +13,10 @@ test.describe('an ad is paid once', () => {
     const owner = await signedInOwner(api, page)
     const id = await pendingPaymentAd(api, owner)
     await page.goto(`/profile/my-listing/ads/${id}/actions`)
-    await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
-    await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
-    await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
-
-    const proof = page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+    const proof = await openTransferProof(page)
     await proof.getByLabel('نام پرداخت کننده').fill('علی رضایی')
     await proof.getByLabel('کارت/حساب پرداخت کننده').fill('6219861012345678')
-    await proof.getByRole('button', { name: 'افزودن عکس' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
-    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
-    await expect(proof.getByRole('button', { name: /عکس ۱، عکس اصلی/ })).toBeVisible()
+    await attachReceipt(page, proof)
     // As a person would, the form is closed after the picture's menu has gone: an overlay closed
     // while another still leaves keeps the page hidden from assistive technology (Ionic).
     await expect(page.locator('ion-action-sheet')).toHaveCount(0)

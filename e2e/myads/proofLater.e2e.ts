@@ -1,10 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test, type BackendApi } from '../fixtures'
 import { signedInOwner, type Account as Owner } from '../support/accounts'
 import { pendingPaymentAd } from '../support/ads'
-import { modal, receiptPhoto, shot } from './support'
-
-const proofForm = (page: Page) => page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+import { attachReceipt, openTransferProof, proofForm, shot } from './support'
 
 async function ordersOf(api: BackendApi, owner: Owner) {
   return (await api.request<{ orders: { uuid: string; status: string; ad: { id: number } }[] }>('GET', '/user/orders', { token: owner.token })).body.orders
@@ -12,20 +10,9 @@ async function ordersOf(api: BackendApi, owner: Owner) {
 
 /** Pays the ad by bank transfer from its actions screen and closes the receipt form unsent. */
 async function startTransferAndLeave(page: Page) {
-  await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
-  await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
-  await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
-  await expect(proofForm(page)).toBeVisible()
+  await expect(await openTransferProof(page)).toBeVisible()
   await proofForm(page).getByRole('button', { name: 'بستن' }).click()
   await expect(page.locator('ion-modal')).toHaveCount(0)
-}
-
-async function attachReceipt(page: Page, form: Locator) {
-  await form.getByRole('button', { name: 'افزودن عکس' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
-  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
-  await expect(form.getByRole('button', { name: /عکس ۱، عکس اصلی/ })).toBeVisible()
 }
 
 test.describe('a bank-transfer receipt sent later', () => {

@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { BackendApi } from '../fixtures'
 import type { Account } from '../support/accounts'
 import { stillShot } from '../support/settle'
+
+import { modal } from '../support/overlays'
 
 export { alertBox, modal, toast } from '../support/overlays'
 
@@ -30,4 +32,24 @@ export async function receiptPhoto(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
   })
   return Buffer.from(base64, 'base64')
+}
+
+/** The receipt form of a bank transfer. */
+export const proofForm = (page: Page) => page.locator('ion-modal').filter({ hasText: 'جزئیات رسید' })
+
+/** On an ad's actions screen: chooses to pay by bank transfer and goes on to the receipt form. */
+export async function openTransferProof(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'پرداخت هزینه آگهی' }).click()
+  await modal(page).getByRole('radio', { name: /پرداخت کارت به کارت/ }).click()
+  await modal(page).getByRole('button', { name: 'ادامه و ارسال رسید' }).click()
+  return proofForm(page)
+}
+
+/** Picks a receipt photo from the gallery into the receipt form. */
+export async function attachReceipt(page: Page, form: Locator) {
+  await form.getByRole('button', { name: 'افزودن عکس' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
+  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
+  await expect(form.getByRole('button', { name: /عکس ۱، عکس اصلی/ })).toBeVisible()
 }

@@ -145,29 +145,30 @@ describe('bodies are taken as typed', () => {
   })
 })
 
-describe('texts of the ad form', () => {
-  async function setUp() {
-    const app = await catalogueApp()
-    const user = await member(app)
-    const store = (extra: Body) =>
-      call<StoredJson>(app, {
-        method: 'POST',
-        url: '/api/ad/store',
-        token: user.token,
-        payload: {
-          title: 'گوشی سامسونگ در حد نو',
-          description: 'گوشی کاملا سالم، همراه با جعبه و شارژر اصلی.',
-          location: city(app, 'تهران'),
-          category: cat('phone'),
-          plan: PLANS.free,
-          custom_fields: { price: '12000000', condition: 'used', brand: 'samsung' },
-          ...extra,
-        },
-      })
-    const count = () => app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get()
-    return { app, store, count }
-  }
+/** A backend with the catalogue and a signed-in member, who sends a phone ad changed by `extra`. */
+async function adForm() {
+  const app = await catalogueApp()
+  const user = await member(app)
+  const store = (extra: Body) =>
+    call<StoredJson>(app, {
+      method: 'POST',
+      url: '/api/ad/store',
+      token: user.token,
+      payload: {
+        title: 'گوشی سامسونگ در حد نو',
+        description: 'گوشی کاملا سالم، همراه با جعبه و شارژر اصلی.',
+        location: city(app, 'تهران'),
+        category: cat('phone'),
+        plan: PLANS.free,
+        custom_fields: { price: '12000000', condition: 'used', brand: 'samsung' },
+        ...extra,
+      },
+    })
+  const count = () => app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get()
+  return { app, store, count }
+}
 
+describe('texts of the ad form', () => {
   it.each<[string, Body, string]>([
     ['a title of zero-width non-joiners', { title: '\u200c'.repeat(12) }, 'عنوان آگهی را وارد کنید'],
     ['a title of nine spaces and one letter', { title: `${' '.repeat(9)}x` }, 'عنوان آگهی باید حداقل ۱۰ کاراکتر باشد'],
@@ -176,7 +177,7 @@ describe('texts of the ad form', () => {
     ['a price of ten to the thirtieth', { custom_fields: { price: 1e30, condition: 'used', brand: 'samsung' } }, 'مقدار فیلد «قیمت» حداکثر می‌تواند ۱۵ رقم داشته باشد'],
     ['a price of four hundred digits', { custom_fields: { price: '9'.repeat(400), condition: 'used', brand: 'samsung' } }, 'مقدار فیلد «قیمت» حداکثر می‌تواند ۱۵ رقم داشته باشد'],
   ])('refuses %s', async (_name, extra, message) => {
-    const { store, count } = await setUp()
+    const { store, count } = await adForm()
     const res = await store(extra)
     expect(res.code).toBe(422)
     expect(res.body.message).toBe(message)
@@ -184,13 +185,13 @@ describe('texts of the ad form', () => {
   })
 
   it('stores a title without direction overrides', async () => {
-    const { store } = await setUp()
+    const { store } = await adForm()
     const res = await store({ title: '\u202eگوشی سامسونگ در حد نو\u202c' })
     expect(res.body.ads.title).toBe('گوشی سامسونگ در حد نو')
   })
 
   it('keeps a price with decimals as typed and shows it the same on the card and in the fields', async () => {
-    const { app, store } = await setUp()
+    const { app, store } = await adForm()
     const res = await store({ custom_fields: { price: '۱۵۰۰٫۷۵', condition: 'used', brand: 'samsung' } })
     const id = res.body.ads.id
     expect((res.body.ads as unknown as { price_value: string }).price_value).toBe('1500.75')
@@ -301,23 +302,9 @@ describe('the texts of the ad form are texts', () => {
     ['a description of true', { description: true }],
     ['an owner phone given as a number', { owner_phone: 9121112233 }],
   ])('refuses %s and stores nothing', async (_name, extra) => {
-    const app = await catalogueApp()
-    const user = await member(app)
-    const res = await call(app, {
-      method: 'POST',
-      url: '/api/ad/store',
-      token: user.token,
-      payload: {
-        title: 'گوشی سامسونگ در حد نو',
-        description: 'گوشی کاملا سالم، همراه با جعبه و شارژر اصلی.',
-        location: city(app, 'تهران'),
-        category: cat('phone'),
-        plan: PLANS.free,
-        custom_fields: { price: '12000000', condition: 'used', brand: 'samsung' },
-        ...extra,
-      },
-    })
+    const { store, count } = await adForm()
+    const res = await store(extra)
     expect(res.code).toBe(422)
-    expect(app.db.prepare(`SELECT COUNT(*) FROM ads`).pluck().get()).toBe(0)
+    expect(count()).toBe(0)
   })
 })
